@@ -1,0 +1,59 @@
+// Start-up: settings, the privacy prompt, shared services, then the entry screen.
+import { createApp } from 'vue';
+import App from './App.vue';
+import { installPlatform, showToast } from '@/platform';
+import { createBrowserPlatform } from '@/platform/browser';
+import { deepLinkFromLocation, syncHistory } from '@/platform/browser/history';
+import { isFramed } from '@/platform/browser/lifecycle';
+import { askPrivacyConsent } from '@/platform/privacy';
+import { configureRoutes, launch, resetPageStack } from '@/platform/pageStack';
+import { applySettings, config } from '@/plugins/config';
+import { loadSettings } from '@/plugins/settings';
+import { httpUtil } from '@/plugins/http_util';
+import { pageUtil } from '@/plugins/page_util';
+import { util } from '@/plugins/util';
+import { ROUTES } from './routes';
+import { privacyPromptSettings } from './privacy';
+import './styles.css';
+
+const root = document.getElementById('app') as HTMLElement;
+let app: ReturnType<typeof createApp> | null = null;
+
+function endApp() {
+  resetPageStack();
+  app?.unmount();
+  app = null;
+  root.replaceChildren();
+  document.body.classList.add('lq-ended');
+}
+
+async function start() {
+  const platform = createBrowserPlatform(endApp);
+  installPlatform(platform);
+  applySettings(await loadSettings());
+
+  // Inside the in-app browser this build is the H5 front end: the prompt belongs to the phone app only.
+  if (!isFramed()) {
+    const accepted = await askPrivacyConsent(root, platform.storage, privacyPromptSettings(), platform.createWebView);
+    if (!accepted) {
+      platform.exit();
+      return;
+    }
+  }
+
+  configureRoutes(ROUTES, { exit: () => platform.exit() });
+  app = createApp(App);
+  app.config.globalProperties.pageUtil = pageUtil;
+  app.config.globalProperties.httpUtil = httpUtil;
+  app.config.globalProperties.config = config;
+  app.config.globalProperties.util = util;
+  app.config.errorHandler = (error, _instance, info) => console.error('未处理的错误', info, error);
+  app.mount(root);
+
+  const deepLink = deepLinkFromLocation();
+  const opened = await launch(deepLink);
+  syncHistory();
+  if (!opened) void showToast('打开失败，请更新应用至最新版本。');
+}
+
+void start();

@@ -1,0 +1,28 @@
+import type { PlatformServices } from '../types';
+import { browserDevice } from './device';
+import { browserFiles } from './files';
+import { leaveHistory } from './history';
+import { browserStorage } from './storage';
+import { browserTransport } from './transport';
+import { browserUI } from './ui';
+import { browserWebView } from './webview';
+
+export function createBrowserPlatform(onExit: () => void): PlatformServices {
+  return {
+    storage: browserStorage(),
+    transport: browserTransport(),
+    files: browserFiles(),
+    ui: browserUI(),
+    device: browserDevice,
+    measure(el) {
+      if (!el) return null;
+      const rect = el.getBoundingClientRect();
+      return { width: rect.width, height: rect.height, top: rect.top, left: rect.left };
+    },
+    createWebView: browserWebView,
+    exit() {
+      onExit();
+      leaveHistory();
+    },
+  };
+}

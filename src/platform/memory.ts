@@ -1,0 +1,198 @@
+// The in-memory twin of the platform, for unit tests: a fake store, a scripted transport and a
+// record of everything the app showed.
+import type {
+  DownloadRequest,
+  HttpRequest,
+  HttpResponse,
+  LocalFile,
+  ModalOptions,
+  ModalResult,
+  PlatformServices,
+  ShareOptions,
+  UploadRequest,
+  WebViewOptions,
+} from './types';
+import { TransportError } from './types';
+
+export type ScriptedReply = HttpResponse | 'no-reply' | ((req: HttpRequest) => HttpResponse | 'no-reply');
+
+export interface MemoryWebView {
+  options: WebViewOptions;
+  history: string[];
+  shown: boolean;
+  closed: boolean;
+  reloads: number;
+}
+
+export function createMemoryPlatform() {
+  const stored = new Map<string, string>();
+  const requests: HttpRequest[] = [];
+  const uploads: UploadRequest[] = [];
+  const downloads: DownloadRequest[] = [];
+  const routes: Array<{ match: (req: HttpRequest) => boolean; reply: ScriptedReply; once: boolean }> = [];
+  const toasts: string[] = [];
+  const modals: ModalOptions[] = [];
+  const modalAnswers: ModalResult[] = [];
+  const actionSheets: string[][] = [];
+  const actionSheetAnswers: number[] = [];
+  const shares: ShareOptions[] = [];
+  const opened: string[] = [];
+  const webViews: MemoryWebView[] = [];
+  const files = new Map<string, LocalFile & { body: string }>();
+  let loading: string | null = null;
+  let exited = false;
+  let device = { versionCode: 307, versionName: '3.0.7', osName: 'android' };
+  let uploadReply: (req: UploadRequest) => { status: number; data: string } | 'no-reply' = () => ({
+    status: 200,
+    data: '',
+  });
+  let downloadReply: (req: DownloadRequest) => { status: number; body?: string } | 'no-reply' = () => ({
+    status: 404,
+  });
+  let fileCounter = 0;
+
+  const matches = (pattern: string | RegExp, req: HttpRequest) =>
+    typeof pattern === 'string' ? req.url.split('?')[0].endsWith(pattern) : pattern.test(req.url);
+
+  const services: PlatformServices = {
+    storage: {
+      read: (key) => (stored.has(key) ? (stored.get(key) as string) : null),
+      write: (key, text) => void stored.set(key, text),
+      remove: (key) => void stored.delete(key),
+    },
+    transport: {
+      async send(req) {
+        requests.push(req);
+        const index = routes.findIndex((route) => route.match(req));
+        if (index < 0) throw new TransportError(`no scripted reply for ${req.method} ${req.url}`);
+        const route = routes[index];
+        if (route.once) routes.splice(index, 1);
+        const reply = typeof route.reply === 'function' ? route.reply(req) : route.reply;
+        if (reply === 'no-reply') throw new TransportError('timeout', 'timeout');
+        return reply;
+      },
+      async upload(req) {
+        uploads.push(req);
+        const reply = uploadReply(req);
+        if (reply === 'no-reply') throw new TransportError('timeout', 'timeout');
+        return reply;
+      },
+      async download(req) {
+        downloads.push(req);
+        const reply = downloadReply(req);
+        if (reply === 'no-reply') throw new TransportError('timeout', 'timeout');
+        if (reply.status !== 200) return { status: reply.status, tempFilePath: '' };
+        const path = `tmp://${fileCounter++}/${req.url.split('/').pop() ?? 'file'}`;
+        files.set(path, { path, name: path.split('/').pop() ?? '', size: reply.body?.length ?? 0, type: '', body: reply.body ?? '' });
+        return { status: 200, tempFilePath: path };
+      },
+    },
+    files: {
+      async choose() {
+        return [];
+      },
+      async save(tempFilePath) {
+        const file = files.get(tempFilePath);
+        if (!file) throw new Error('no such file');
+        const path = `store://${fileCounter++}/${file.name}`;
+        files.set(path, { ...file, path });
+        return path;
+      },
+      async open(filePath) {
+        if (!files.has(filePath)) throw new Error('no such file');
+        opened.push(filePath);
+      },
+      displayUrl: (filePath) => filePath,
+    },
+    ui: {
+      async toast(title) {
+        toasts.push(title);
+      },
+      async modal(options) {
+        modals.push(options);
+        return modalAnswers.shift() ?? { confirm: false, cancel: true };
+      },
+      async actionSheet(items) {
+        actionSheets.push(items);
+        return actionSheetAnswers.shift() ?? -1;
+      },
+      showLoading(title = '') {
+        loading = title;
+      },
+      hideLoading() {
+        loading = null;
+      },
+      previewImage() {},
+      async share(options) {
+        shares.push(options);
+        return true;
+      },
+      openExternal(url) {
+        opened.push(url);
+      },
+    },
+    device: () => ({ ...device }),
+    measure: () => ({ width: 375, height: 0, top: 0, left: 0 }),
+    createWebView(options) {
+      const view: MemoryWebView = { options, history: [], shown: false, closed: false, reloads: 0 };
+      webViews.push(view);
+      return {
+        load: (url) => void view.history.push(url),
+        show: () => void (view.shown = true),
+        close: () => {
+          view.closed = true;
+          options.onClosed?.();
+        },
+        reload: () => void view.reloads++,
+        back: () => (view.history.length > 1 ? (view.history.pop(), true) : false),
+        canGoBack: () => view.history.length > 1,
+        currentUrl: () => view.history[view.history.length - 1] ?? '',
+        endRefresh: () => {},
+        onTitle: () => () => {},
+      };
+    },
+    exit: () => void (exited = true),
+  };
+
+  return {
+    services,
+    stored,
+    requests,
+    uploads,
+    downloads,
+    toasts,
+    modals,
+    actionSheets,
+    shares,
+    opened,
+    webViews,
+    files,
+    get loading() {
+      return loading;
+    },
+    get exited() {
+      return exited;
+    },
+    /** Answer requests whose address ends with `pattern` (or matches it). */
+    reply(pattern: string | RegExp, reply: ScriptedReply, options: { once?: boolean } = {}) {
+      routes.push({ match: (req) => matches(pattern, req), reply, once: Boolean(options.once) });
+    },
+    answerModal(result: Partial<ModalResult>) {
+      modalAnswers.push({ confirm: Boolean(result.confirm), cancel: !result.confirm });
+    },
+    answerActionSheet(index: number) {
+      actionSheetAnswers.push(index);
+    },
+    setDevice(next: Partial<typeof device>) {
+      device = { ...device, ...next };
+    },
+    onUpload(handler: typeof uploadReply) {
+      uploadReply = handler;
+    },
+    onDownload(handler: typeof downloadReply) {
+      downloadReply = handler;
+    },
+  };
+}
+
+export type MemoryPlatform = ReturnType<typeof createMemoryPlatform>;

@@ -1,0 +1,181 @@
+// The contract between the app and the phone platform it runs on. The browser build and the
+// in-memory twin used by unit tests both provide it; nothing above this layer touches browser APIs.
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
+
+export interface HttpRequest {
+  url: string;
+  method: HttpMethod;
+  headers: Record<string, string>;
+  /** Body text (JSON already serialised by the caller). */
+  body?: string;
+  timeout: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  /** Decoded JSON when the body is JSON, otherwise the body text. */
+  data: unknown;
+}
+
+/** A request that got no reply at all (time-out, no network). */
+export class TransportError extends Error {
+  constructor(
+    message: string,
+    readonly kind: 'timeout' | 'network' | 'aborted' = 'network',
+  ) {
+    super(message);
+  }
+}
+
+export interface UploadRequest {
+  url: string;
+  /** Path of a chosen or downloaded file, as the platform handed it out. */
+  filePath: string;
+  name: string;
+  formData: Record<string, string>;
+  headers: Record<string, string>;
+  timeout: number;
+}
+
+export interface UploadResponse {
+  status: number;
+  /** The raw body text; uploaders decode it themselves. */
+  data: string;
+}
+
+export interface DownloadRequest {
+  url: string;
+  headers: Record<string, string>;
+  timeout: number;
+  onProgress?: (progress: { loaded: number; total: number | null }) => void;
+}
+
+export interface DownloadResponse {
+  status: number;
+  /** Temporary path of the body; empty when nothing was kept. */
+  tempFilePath: string;
+}
+
+export interface Transport {
+  send(req: HttpRequest): Promise<HttpResponse>;
+  upload(req: UploadRequest): Promise<UploadResponse>;
+  download(req: DownloadRequest): Promise<DownloadResponse>;
+}
+
+export interface KeyValueStore {
+  read(key: string): string | null;
+  write(key: string, text: string): void;
+  remove(key: string): void;
+}
+
+export interface LocalFile {
+  path: string;
+  name: string;
+  size: number;
+  type: string;
+}
+
+export interface FileStore {
+  /** Let the user pick files; resolves with none when the user cancels. */
+  choose(options: { accept: string; count: number; capture?: boolean }): Promise<LocalFile[]>;
+  /** Move a temporary file into the app's persistent store; resolves with the saved path. */
+  save(tempFilePath: string, name?: string): Promise<string>;
+  /** Open a kept or temporary file with the system's opener. */
+  open(filePath: string): Promise<void>;
+  /** Address a picture element can show for a local path. */
+  displayUrl(filePath: string): string;
+}
+
+export interface ToastOptions {
+  icon?: 'none' | 'success' | 'fail' | 'loading';
+  /** Milliseconds; 1500 by default. */
+  duration?: number;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+  /** Keep the dialog open after confirm (the caller closes it with the returned handle). */
+  keepOpenOnConfirm?: boolean;
+}
+
+export interface ModalResult {
+  confirm: boolean;
+  cancel: boolean;
+}
+
+export interface ShareOptions {
+  title: string;
+  summary: string;
+  href: string;
+}
+
+export interface UI {
+  /** Resolves when the toast has closed. */
+  toast(title: string, options?: ToastOptions): Promise<void>;
+  modal(options: ModalOptions): Promise<ModalResult>;
+  /** Resolves with the chosen index, or -1 when cancelled. */
+  actionSheet(items: string[]): Promise<number>;
+  showLoading(title?: string): void;
+  hideLoading(): void;
+  previewImage(urls: string[], current?: number): void;
+  /** Resolves true when the link was handed over (shared, or copied as a fallback). */
+  share(options: ShareOptions): Promise<boolean>;
+  /** Open an address with the system (browser or store). */
+  openExternal(url: string): void;
+}
+
+export interface DeviceInfo {
+  versionCode: number;
+  versionName: string;
+  osName: 'android' | 'ios' | string;
+}
+
+export interface Rect {
+  width: number;
+  height: number;
+  top: number;
+  left: number;
+}
+
+export interface PlatformServices {
+  storage: KeyValueStore;
+  transport: Transport;
+  files: FileStore;
+  ui: UI;
+  device: () => DeviceInfo;
+  measure: (el: Element | null | undefined) => Rect | null;
+  createWebView: (options: WebViewOptions) => WebViewHandle;
+  /** End the app (leave it, as the back key on a tab page does). */
+  exit: () => void;
+}
+
+export interface WebViewOptions {
+  /** Extra request headers for every load (not all builds can send them). */
+  headers?: Record<string, string>;
+  /** Right-hand bar button; no button when absent. */
+  onMore?: () => void;
+  /** Pull-to-refresh on the page; the handler ends it with the handle's `endRefresh`. */
+  onPullRefresh?: () => void;
+  /** Told once the view has closed, whoever closed it. */
+  onClosed?: () => void;
+}
+
+/** A web view laid over the app (the in-app browser and the platform's own link viewer). */
+export interface WebViewHandle {
+  load(url: string): void;
+  show(): void;
+  /** Close and release; the handle is dead afterwards. */
+  close(): void;
+  reload(): void;
+  /** One step back in the view's own history; false when there is none. */
+  back(): boolean;
+  canGoBack(): boolean;
+  currentUrl(): string;
+  endRefresh(): void;
+  onTitle(listener: (title: string) => void): () => void;
+}

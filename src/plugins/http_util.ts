@@ -1,0 +1,139 @@
+// The request client: every API call of the app goes through here. It attaches both tokens,
+// applies the expired-login rule and hands the decoded body to the caller's completion. A call
+// that gets no reply calls nothing back.
+import { getStorageSync, removeStorageSync, request, uploadFile, type HttpMethod } from '@/platform';
+import { asNumber, asRecord, asText } from './reply';
+import { jumpPersonCenter } from './page_util';
+import { config } from './config';
+
+export type Completion = (body: any) => void;
+export type Params = Record<string, unknown> | null | undefined;
+
+export const REQUEST_TIMEOUT = 6000;
+export const TRANSFER_TIMEOUT = 60000;
+
+/** Keys the client itself removes when the main-server login has expired. */
+export const EXPIRED_LOGIN_KEYS = ['userLoginInfoKey', 'user_token', 'allUserInfo'] as const;
+
+export function storedText(key: string): string {
+  return asText(getStorageSync(key));
+}
+
+export function tokenHeaders(): Record<string, string> {
+  const project = storedText('sieIiotToken');
+  return {
+    'X-Access-Token': storedText('user_token'),
+    Authorization: project ? `Bearer ${project}` : '',
+  };
+}
+
+export function toQueryString(params: Params): string {
+  return Object.entries(params ?? {})
+    .filter(([, value]) => value !== undefined)
+    .map(([key, value]) => {
+      const text = value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value);
+      return `${encodeURIComponent(key)}=${encodeURIComponent(text)}`;
+    })
+    .join('&');
+}
+
+function withQuery(url: string, params: Params): string {
+  const query = toQueryString(params);
+  if (!query) return url;
+  return url + (url.includes('?') ? '&' : '?') + query;
+}
+
+export function endExpiredLogin(): void {
+  for (const key of EXPIRED_LOGIN_KEYS) removeStorageSync(key);
+  jumpPersonCenter();
+}
+
+function isExpired(status: number, body: unknown): boolean {
+  return status === 401 || asNumber(asRecord(body).code, NaN) === 401;
+}
+
+interface Call {
+  method: HttpMethod;
+  params: Params;
+  url: string;
+  completion: Completion | undefined;
+  expiredLoginRule: boolean;
+  bodyAsJsonText?: boolean;
+}
+
+function send(call: Call): void {
+  const isGet = call.method === 'GET';
+  const url = isGet ? withQuery(call.url, call.params) : call.url;
+  const headers: Record<string, string> = call.bodyAsJsonText
+    ? { 'Content-Type': 'application/json' }
+    : { ...tokenHeaders(), ...(isGet ? {} : { 'Content-Type': 'application/json' }) };
+  const body = isGet ? undefined : JSON.stringify(call.params ?? {});
+  request({ url, method: call.method, headers, body, timeout: REQUEST_TIMEOUT }).then(
+    (reply) => {
+      if (call.expiredLoginRule && isExpired(reply.status, reply.data)) {
+        endExpiredLogin();
+        return;
+      }
+      try {
+        call.completion?.(reply.data);
+      } catch (error) {
+        // A caller's mistake must not look like a network failure.
+        console.error('completion failed', call.url, error);
+      }
+    },
+    (error) => {
+      console.log('请求失败', call.url, call.method, String(error));
+    },
+  );
+}
+
+export const httpUtil = {
+  get(params: Params, url: string, completion?: Completion) {
+    send({ method: 'GET', params, url, completion, expiredLoginRule: true });
+  },
+  noFilterGet(params: Params, url: string, completion?: Completion) {
+    send({ method: 'GET', params, url, completion, expiredLoginRule: false });
+  },
+  post(params: Params, url: string, completion?: Completion) {
+    send({ method: 'POST', params, url, completion, expiredLoginRule: true });
+  },
+  put(params: Params, url: string, completion?: Completion) {
+    send({ method: 'PUT', params, url, completion, expiredLoginRule: true });
+  },
+  postJson(params: Params, url: string, completion?: Completion) {
+    send({ method: 'POST', params, url, completion, expiredLoginRule: true, bodyAsJsonText: true });
+  },
+  /**
+   * Multipart upload of one file as field "file" with the form field `biz`. The completion gets
+   * the decoded body (JSON when it is JSON), or null when no reply came.
+   */
+  upload(
+    filePath: string,
+    biz: string,
+    completion: (body: unknown) => void,
+    url: string = config.uploadUrl,
+  ): void {
+    uploadFile({
+      url,
+      filePath,
+      name: 'file',
+      formData: { biz },
+      headers: { 'X-Access-Token': storedText('user_token') },
+      timeout: TRANSFER_TIMEOUT,
+    }).then(
+      (reply) => {
+        let body: unknown = reply.data;
+        try {
+          body = JSON.parse(reply.data);
+        } catch {
+          /* not JSON: the caller sees the text and fails its success test */
+        }
+        completion(body);
+      },
+      (error) => {
+        console.log('上传失败', url, String(error));
+        completion(null);
+      },
+    );
+  },
+};

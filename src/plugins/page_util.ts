@@ -1,0 +1,40 @@
+// The common page jumps. None reports success or failure to its caller.
+import { navigateTo, switchTab } from '@/platform';
+import { buildPageUrl } from '@/platform/url';
+
+function go(kind: typeof navigateTo, path: string, query?: Record<string, unknown>) {
+  const url = query ? buildPageUrl(path, query as Record<string, string>) : path;
+  kind(url).catch((error) => console.warn('跳转失败', url, String(error)));
+}
+
+export const jumpLogin = () => go(navigateTo, '/pages/user/password_login');
+export const jumpPersonCenter = () => go(switchTab, '/pages/user/home/homepage');
+export const jumpToIndex = () => go(switchTab, '/pages/index/index');
+export const jumpToChangePwd = (username?: string, smscode?: string, phone?: string) =>
+  go(navigateTo, '/pages/user/change_pwd', { username, smscode, phone });
+export const gotoBaseinfo = () => go(navigateTo, '/pages/user/home/baseinfo/baseinfo');
+export const jumpToDataList = (code?: string, title?: string, key?: string, showimg?: string | number) =>
+  go(navigateTo, '/pages/index/dataList', { code, title, key, showimg });
+export const jumpToCommitFeedback = () => go(navigateTo, '/pages/index/feedback/commit_feedback');
+export const jumpToDataDetail = (id?: string | number) => go(navigateTo, '/pages/index/dataDetail', { id });
+export const jumpToMyCollect = () => go(navigateTo, '/pages/user/home/collect/my_collect');
+export const gotoFeedback = () => go(navigateTo, '/pages/user/home/feedback/my_feedback');
+export const jumpToMyMessage = () => go(navigateTo, '/pages/user/home/message/my_message');
+export const jumpToNormalQuestion = () => go(navigateTo, '/pages/index/normalquestion/normalQuestionList');
+export const jumpToHelpCenter = () => go(navigateTo, '/pages/user/home/helpcenter/help_center');
+
+export const pageUtil = {
+  jumpLogin,
+  jumpPersonCenter,
+  jumpToIndex,
+  jumpToChangePwd,
+  gotoBaseinfo,
+  jumpToDataList,
+  jumpToCommitFeedback,
+  jumpToDataDetail,
+  jumpToMyCollect,
+  gotoFeedback,
+  jumpToMyMessage,
+  jumpToNormalQuestion,
+  jumpToHelpCenter,
+};

@@ -1,0 +1,108 @@
+// Where a tap on a portal entry leads: an article, an app screen, an outside site (plain or with
+// the user's token) or an H5 page (plain or logged in), behind the certification gate.
+import { navigateTo, showToast } from '@/platform';
+import { config } from './config';
+import { storedText } from './http_util';
+import { jumpPersonCenter, jumpToDataDetail, jumpToDataList } from './page_util';
+import { asList, asRecord, asText, type AnyRecord } from './reply';
+import { DEFAULT_ORG_CODE } from './portal';
+import { deepClone } from './util';
+import { browser } from './util/browser';
+
+export const CERTIFICATION_NEEDED = '请到“我的-认证中心”提交《企业认证》，等待通过审核后使用。';
+export const ROUTE_MISSING = '打开失败，请更新应用至最新版本。';
+export const LOGIN_NEEDED = '请先登录';
+
+export function toBrowser(url: string): void {
+  browser.init({}).show(url);
+}
+
+/** Users whose only department is the default one have no certified enterprise. */
+export function needsCertification(item: AnyRecord, codes: string[]): boolean {
+  const auth = item.menuClickAuth;
+  const certifiedOnly = auth === 1 || auth === '1';
+  return certifiedOnly && codes.length === 1 && codes[0] === DEFAULT_ORG_CODE;
+}
+
+/** The outside address of type "4": the site learns where to read the enterprise data, with the token. */
+export function withEnterpriseInfo(url: string, token: string): string {
+  return `${url}${url.includes('?') ? '&' : '?'}serverUrl=${encodeURIComponent(config.getIdentInfoToOutLink)}&accessToken=${encodeURIComponent(token)}`;
+}
+
+/** An H5 page of type "5": exactly one "/" after "#". */
+export function h5Address(url: string): string {
+  return `${config.appH5Url}/#${url.startsWith('/') ? url : '/' + url}`;
+}
+
+/** The H5 hand-over of type "6"; `url` is escaped so that its own query arrives whole. */
+export function h5LoginAddress(url: string, token: string): string {
+  return `${config.appH5Url}/#/pages/declare/declare?accessToken=${encodeURIComponent(token)}&url=${encodeURIComponent(url)}`;
+}
+
+export interface DispatchOptions {
+  /** Run on a deep copy of the entry (the home page) or on the entry itself (the catalogues). */
+  copy?: boolean;
+}
+
+export function IconClick(entry: unknown, codes: string[], options: DispatchOptions = {}): void {
+  const item = options.copy === false ? asRecord(entry) : deepClone(asRecord(entry));
+  if (needsCertification(item, codes)) {
+    void showToast(CERTIFICATION_NEEDED);
+    return;
+  }
+  const url = asText(item.url);
+  const articleId = asText(item.articleId);
+  switch (asText(item.bindLinkType)) {
+    case '1':
+      if (articleId) jumpToDataDetail(articleId);
+      break;
+    case '2':
+      if (url) navigateTo(url).catch(() => void showToast(ROUTE_MISSING));
+      break;
+    case '3':
+      if (url) toBrowser(url);
+      break;
+    case '4':
+      if (url) toBrowser(withEnterpriseInfo(url, storedText('user_token')));
+      break;
+    case '5':
+      if (url) toBrowser(h5Address(url));
+      break;
+    case '6': {
+      if (!url) break;
+      const token = storedText('user_token');
+      if (!token) void showToast(LOGIN_NEEDED).then(jumpPersonCenter);
+      else toBrowser(h5LoginAddress(url, token));
+      break;
+    }
+    default:
+      break;
+  }
+}
+
+export function CarouselClick(entry: unknown): void {
+  const item = asRecord(entry);
+  const url = asText(item.url).trim();
+  const articleId = asText(item.articleId).trim();
+  if (url) toBrowser(url);
+  else if (articleId) jumpToDataDetail(articleId);
+}
+
+/** A news or special-topic tap: a class code opens its list, an article summary the article. */
+export function EssayClick(
+  target: unknown,
+  lists: { journalism: unknown[]; special: unknown[]; journalismCode: string; specialCode: string },
+): void {
+  if (target === lists.specialCode) {
+    const first = asRecord(lists.special[0]);
+    if (lists.special.length) jumpToDataList(lists.specialCode, asText(first.articleClassId_dictText), '', 1);
+    return;
+  }
+  if (target === lists.journalismCode) {
+    const firstRow = asList(lists.journalism[0]);
+    if (firstRow.length) jumpToDataList(lists.journalismCode, asText(asRecord(firstRow[0]).articleClassId_dictText), '', 1);
+    return;
+  }
+  const id = asText(asRecord(target).id);
+  if (id) jumpToDataDetail(id);
+}

@@ -1,0 +1,53 @@
+// Calls of the project server: JSON-RPC through the request client, read from `result.data`.
+import { config } from './config';
+import { httpUtil } from './http_util';
+import { asRecord, asText } from './reply';
+import { saveSieUserInfo, saveSieUserToken } from './util/user_util';
+
+export interface SieCall {
+  app: string;
+  model: string;
+  service: string;
+  args: Record<string, unknown>;
+  /** `getSieServiceUrl` unless the caller names another address. */
+  url?: string;
+}
+
+export function sieRequestBody(call: SieCall) {
+  return {
+    id: 'guid',
+    jsonrpc: '2.0',
+    method: 'service',
+    params: {
+      app: call.app,
+      model: call.model,
+      service: call.service,
+      tag: 'master',
+      context: { uid: '', lang: 'zh_CN' },
+      args: call.args,
+    },
+  };
+}
+
+/** The completion gets `result.data`, or undefined when the reply has none. */
+export function sieCall(call: SieCall, completion: (data: unknown) => void): void {
+  httpUtil.post(sieRequestBody(call), call.url ?? config.getSieServiceUrl, (body) => {
+    completion(asRecord(asRecord(body).result).data);
+  });
+}
+
+/** After a main-server login: fetch the project token and user record and keep both. */
+export function fetchSieToken(mainToken: string, done?: () => void): void {
+  sieCall(
+    { app: 'zizo-cas', model: 'cas_login', service: 'getTokenByUserName', args: { token: mainToken } },
+    (data) => {
+      const record = asRecord(data);
+      const token = asText(record.token);
+      if (token) {
+        saveSieUserToken(token);
+        saveSieUserInfo(record);
+      }
+      done?.();
+    },
+  );
+}

@@ -1,0 +1,16 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { fileURLToPath, URL } from 'node:url';
+
+// In `npm run dev` the stand-in servers run beside Vite; their address arrives in LQ_DEV_MAIN.
+const devMain = process.env.LQ_DEV_MAIN;
+
+export default defineConfig({
+  base: './',
+  plugins: [vue()],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  build: { target: 'es2021', chunkSizeWarningLimit: 1200 },
+  server: devMain
+    ? { host: '127.0.0.1', proxy: { '/config.json': devMain, '/lqkfy': devMain } }
+    : { host: '127.0.0.1' },
+});

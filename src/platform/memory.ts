@@ -63,7 +63,8 @@ export function createMemoryPlatform() {
     transport: {
       async send(req) {
         requests.push(req);
-        const index = routes.findIndex((route) => route.match(req));
+        // The reply scripted last wins, so a test can override a default.
+        const index = routes.findLastIndex((route) => route.match(req));
         if (index < 0) throw new TransportError(`no scripted reply for ${req.method} ${req.url}`);
         const route = routes[index];
         if (route.once) routes.splice(index, 1);

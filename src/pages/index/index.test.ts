@@ -1,0 +1,137 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flush, mountStack, testRoutes, useMemoryPlatform } from '@/platform/testing';
+import { emitPageEvent, topPage } from '@/platform/pageStack';
+import { switchTab } from '@/platform';
+import type { MemoryPlatform } from '@/platform/memory';
+import type { HttpRequest } from '@/platform/types';
+import { applySettings } from '@/plugins/config';
+import { readSettings } from '@/plugins/settings';
+import HomePage from './index.vue';
+
+const routes = testRoutes(
+  { '/pages/index/index': HomePage, '/pages/user/home/homepage': { render: () => null } },
+  ['/pages/index/index', '/pages/user/home/homepage'],
+);
+
+const ok = (records: unknown[]) => ({ status: 200, data: { success: true, code: 200, result: { records, total: records.length } } });
+const param = (req: HttpRequest, key: string) => new URL(req.url).searchParams.get(key);
+const icon = (title: string, menuShowType: string) => ({ title, menuShowType, image: `i/${title}.png`, bindLinkType: '1', articleId: title });
+
+/** A main server answering every feed; `overrides` replaces replies by portal type or article class. */
+function serve(memory: MemoryPlatform, overrides: Record<string, unknown[] | 'no-reply'> = {}) {
+  const portal: Record<string, unknown[]> = {
+    '1': [{ title: '轮播一', image: 'c/1.png', url: '' }],
+    '2': [{ title: '中部', image: 'https://cdn.test/m.png' }],
+    '3': [icon('政策', 'A01A02'), icon('企业专享', 'A02')],
+    '4': [1, 2, 3, 4, 5].map((n) => icon(`推荐${n}`, 'A01')),
+    '5': [1, 2, 3, 4, 5, 6, 7, 8, 9].map((n) => icon(`个人${n}`, 'A01')),
+    '6': [icon('办事', 'A01')],
+  };
+  const articles: Record<string, unknown[]> = {
+    xwgg: [1, 2, 3].map((n) => ({ id: `n${n}`, title: `新闻${n}`, articleClassId_dictText: '新闻公告' })),
+    ztlm: [{ id: 't1', title: '专题一', articleClassId_dictText: '专题栏目' }],
+  };
+  memory.reply('/smltapi/getImgPage', (req) => {
+    const type = param(req, 'type')!;
+    const records = overrides[type] ?? portal[type];
+    return records === 'no-reply' ? 'no-reply' : ok(records);
+  });
+  memory.reply('/smltapi/getArticlePage', (req) => {
+    const code = param(req, 'code')!;
+    const records = overrides[code] ?? articles[code];
+    return records === 'no-reply' ? 'no-reply' : ok(records);
+  });
+  memory.reply('/sys/getDepartList', { status: 401, data: { success: false, code: 401 } });
+  memory.reply('/getMyAnnouncementSend', { status: 200, data: { success: true, code: 0, result: { total: 150 } } });
+}
+
+const texts = (selector: string) => [...document.querySelectorAll(selector)].map((el) => el.textContent?.trim());
+
+describe('home page', () => {
+  let memory: MemoryPlatform;
+
+  beforeEach(() => {
+    memory = useMemoryPlatform();
+    applySettings(readSettings({ baseUrl: 'http://main/lqkfy' }));
+  });
+
+  it('fills every block, a visitor seeing only the entries for A01', async () => {
+    serve(memory);
+    await mountStack(routes);
+    await flush(6);
+    expect(texts('.mobile-top-icon .mobile-icon__name')).toEqual(['政策']);
+    const rows = [...document.querySelectorAll('.mobile-journalism__slide')].map((slide) =>
+      [...slide.querySelectorAll('.mobile-journalism__title')].map((title) => title.textContent?.trim()),
+    );
+    expect(rows).toEqual([['新闻1', '新闻2'], ['新闻3']]);
+    expect(texts('.mobile-common-icon__pager .van-swipe-item')).toHaveLength(2);
+    expect(texts('.mobile-quadrangle__name')).toEqual(['办事']);
+    expect(texts('.mobile-special__title')).toEqual(['专题栏目']);
+    expect(document.querySelector<HTMLImageElement>('.mobile-carousel__img')!.src).toBe('http://main/lqkfy/sys/common/static/c/1.png');
+    expect(document.querySelector<HTMLImageElement>('.mobile-middle-carousel__img')!.src).toBe('https://cdn.test/m.png');
+    expect(document.querySelector('.van-badge')!.textContent).toBe('99+');
+  });
+
+  it.each([
+    ['five recommended entries', 5, '180px'],
+    ['four', 4, '90px'],
+    ['none', 0, '90px'],
+  ])('sizes the common icons for %s', async (_name, count, height) => {
+    serve(memory, { '4': Array.from({ length: count }, (_, n) => icon(`推荐${n}`, 'A01')) });
+    await mountStack(routes);
+    await flush(6);
+    expect(document.querySelector<HTMLElement>('.mobile-common-icon__pager')!.style.height).toBe(height);
+  });
+
+  it('a reload started while another runs still ends with two icon lists', async () => {
+    serve(memory);
+    await mountStack(routes);
+    emitPageEvent(topPage()!, 'pullDownRefresh');
+    emitPageEvent(topPage()!, 'pullDownRefresh');
+    await flush(8);
+    expect(document.querySelectorAll('.mobile-common-icon__pager .van-swipe-item')).toHaveLength(2);
+  });
+
+  it('ends the pull-down refresh when the last feed answers, or after 5 seconds at the latest', async () => {
+    serve(memory);
+    await mountStack(routes);
+    await flush(6);
+    const page = topPage()!;
+    page.view.refreshing = true;
+    emitPageEvent(page, 'pullDownRefresh');
+    await flush(6);
+    expect(page.view.refreshing).toBe(false);
+
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    serve(memory, { xwgg: 'no-reply' });
+    page.view.refreshing = true;
+    emitPageEvent(page, 'pullDownRefresh');
+    await vi.advanceTimersByTimeAsync(4900);
+    expect(page.view.refreshing).toBe(true);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(page.view.refreshing).toBe(false);
+    vi.useRealTimers();
+  });
+
+  it('coming back to the tab with the same departments reloads no feed, only the unread count', async () => {
+    serve(memory);
+    await mountStack(routes);
+    await flush(6);
+    await switchTab('/pages/user/home/homepage');
+    memory.requests.length = 0;
+    await switchTab('/pages/index/index');
+    await flush(6);
+    expect(memory.requests.map((r) => new URL(r.url).pathname.split('/').pop())).toEqual([
+      'getDepartList',
+      'getMyAnnouncementSend',
+    ]);
+  });
+
+  it('shows a logged-in user the icons of the user departments', async () => {
+    serve(memory);
+    memory.reply('/sys/getDepartList', { status: 200, data: { success: true, code: 200, result: [{ orgCode: 'A02' }] } });
+    await mountStack(routes);
+    await flush(6);
+    expect(texts('.mobile-top-icon .mobile-icon__name')).toEqual(['政策', '企业专享']);
+  });
+});

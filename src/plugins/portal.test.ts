@@ -1,0 +1,121 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { flush, useMemoryPlatform } from '@/platform/testing';
+import type { MemoryPlatform } from '@/platform/memory';
+import { applySettings } from './config';
+import { readSettings } from './settings';
+import { fetchDepartCodes, visibleEntries } from './portal';
+import { getUnreadNotifyCount, changeReadStatus } from './notify_util';
+import { fetchSieToken, sieCall } from './sie_util';
+
+beforeEach(() => applySettings(readSettings({ baseUrl: 'http://main/lqkfy', sieServiceUrl: 'http://sie/api/root/rpc/service' })));
+
+describe('entries per department', () => {
+  const records = [
+    { title: '全员', menuShowType: 'A01A02A03', image: 'portal/a.png' },
+    { title: '企业', menuShowType: 'A02A03', image: 'https://cdn.example.com/b.png' },
+    { title: '政府', menuShowType: 'A03' },
+    { title: '无配置' },
+    { title: '长代码', menuShowType: 'A0301' },
+  ];
+
+  it.each([
+    ['a visitor (A01)', ['A01'], ['全员']],
+    ['an enterprise (A02)', ['A02'], ['全员', '企业']],
+    ['two departments, each entry once', ['A01', 'A02'], ['全员', '企业']],
+    ['a code inside a longer code', ['A03'], ['全员', '企业', '政府', '长代码']],
+  ])('%s sees its entries in reply order', (_name, codes, titles) => {
+    expect(visibleEntries(records, codes).map((e) => e.title)).toEqual(titles);
+  });
+
+  it('completes relative pictures and keeps full addresses', () => {
+    const [relative, full] = visibleEntries(records, ['A02']);
+    expect(relative.image).toBe('http://main/lqkfy/sys/common/static/portal/a.png');
+    expect(full.image).toBe('https://cdn.example.com/b.png');
+  });
+
+  describe('department codes', () => {
+    let memory: MemoryPlatform;
+    beforeEach(() => (memory = useMemoryPlatform()));
+
+    it.each([
+      ['the user departments in order', { success: true, code: 200, result: [{ orgCode: 'A02' }, { orgCode: 'A01' }] }, ['A02', 'A01']],
+      ['"A01" for a refusal', { success: false, code: 401 }, ['A01']],
+      ['"A01" for an empty list', { success: true, code: 200, result: [] }, ['A01']],
+      ['"A01" when no element has a code', { success: true, code: 200, result: [{ orgCode: null }, 'x'] }, ['A01']],
+      ['"A01" for garbage', '<html>', ['A01']],
+    ])('gives %s', async (_name, data, codes) => {
+      memory.reply('/sys/getDepartList', { status: 200, data });
+      const completion = vi.fn();
+      fetchDepartCodes(completion);
+      await flush();
+      expect(completion).toHaveBeenCalledWith(codes);
+    });
+  });
+});
+
+describe('unread notices', () => {
+  let memory: MemoryPlatform;
+  beforeEach(() => (memory = useMemoryPlatform()));
+
+  it.each([
+    ['a success', { success: true, code: 0, result: { total: 150 } }, [150]],
+    ['code 200', { success: true, code: 200, result: { total: 3 } }, null],
+    ['a refusal', { success: false, code: 401 }, null],
+  ])('count is delivered only for %s', async (_name, data, expected) => {
+    memory.reply('/getMyAnnouncementSend', { status: 200, data });
+    const completion = vi.fn();
+    getUnreadNotifyCount(completion);
+    await flush();
+    expect(memory.requests[0].url).toContain('readFlag=0');
+    if (expected) expect(completion).toHaveBeenCalledWith(...expected);
+    else expect(completion).not.toHaveBeenCalled();
+  });
+
+  it('marks a notice read with its id in the body of a PUT', async () => {
+    memory.reply('/editByAnntIdAndUserId', { status: 200, data: {} });
+    changeReadStatus('n-7');
+    await flush();
+    expect([memory.requests[0].method, JSON.parse(memory.requests[0].body!)]).toEqual(['PUT', { anntId: 'n-7' }]);
+  });
+});
+
+describe('project server', () => {
+  let memory: MemoryPlatform;
+  beforeEach(() => (memory = useMemoryPlatform()));
+
+  it('sends the envelope and reads result.data', async () => {
+    memory.reply('/rpc/service', { status: 200, data: { jsonrpc: '2.0', result: { data: [{ id: 1 }] } } });
+    const completion = vi.fn();
+    sieCall({ app: 'dict', model: 'base_dict_value', service: 'search', args: { limit: 0 } }, completion);
+    await flush();
+    expect(JSON.parse(memory.requests[0].body!)).toEqual({
+      id: 'guid',
+      jsonrpc: '2.0',
+      method: 'service',
+      params: {
+        app: 'dict',
+        model: 'base_dict_value',
+        service: 'search',
+        tag: 'master',
+        context: { uid: '', lang: 'zh_CN' },
+        args: { limit: 0 },
+      },
+    });
+    expect(completion).toHaveBeenCalledWith([{ id: 1 }]);
+  });
+
+  it('keeps the project token and user record after a login, and nothing without data', async () => {
+    memory.reply('/rpc/service', { status: 200, data: { result: { data: { token: 'sie', id: 'p1', roles: [{ code: 'city_admin_role' }] } } } }, { once: true });
+    fetchSieToken('main');
+    await flush();
+    expect(memory.stored.get('sieIiotToken')).toBe('sie');
+    expect(JSON.parse(memory.stored.get('userSieIiotInfo')!).roles[0].code).toBe('city_admin_role');
+    expect(JSON.parse(memory.requests[0].body!).params.args).toEqual({ token: 'main' });
+
+    memory.stored.clear();
+    memory.reply('/rpc/service', { status: 200, data: { result: {} } });
+    fetchSieToken('main');
+    await flush();
+    expect(memory.stored.size).toBe(0);
+  });
+});

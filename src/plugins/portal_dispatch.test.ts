@@ -1,0 +1,133 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { flush, mountStack, testRoutes, useMemoryPlatform } from '@/platform/testing';
+import { getCurrentPages } from '@/platform';
+import type { MemoryPlatform } from '@/platform/memory';
+import { applySettings } from './config';
+import { readSettings } from './settings';
+import { CarouselClick, EssayClick, IconClick, CERTIFICATION_NEEDED, ROUTE_MISSING } from './portal_dispatch';
+import { cleanShareUrl } from './util/browser';
+
+const screen = { render: () => null };
+const routes = testRoutes(
+  {
+    '/pages/index/index': screen,
+    '/pages/user/home/homepage': screen,
+    '/pages/index/dataDetail': screen,
+    '/pages/index/dataList': screen,
+    '/pages/index/creditReport/creditReport': screen,
+    '/pages/index/allInOne/allInOne': undefined,
+  },
+  ['/pages/index/index', '/pages/user/home/homepage'],
+);
+const top = () => getCurrentPages().at(-1)!;
+const opened = (memory: MemoryPlatform) => memory.webViews.filter((v) => !v.closed).map((v) => v.history.at(-1));
+
+describe('portal dispatch', () => {
+  let memory: MemoryPlatform;
+
+  beforeEach(async () => {
+    memory = useMemoryPlatform();
+    applySettings(readSettings({ baseUrl: 'http://main/lqkfy', appH5Url: 'http://h5.test' }));
+    await mountStack(routes);
+  });
+
+  it.each([
+    ['type 1', { bindLinkType: '1', articleId: '42' }, 'pages/index/dataDetail', { id: '42' }],
+    ['type 2 with its own query', { bindLinkType: '2', url: '/pages/index/creditReport/creditReport?year=2025' }, 'pages/index/creditReport/creditReport', { year: '2025' }],
+  ])('%s opens its screen', async (_name, item, route, query) => {
+    IconClick(item, ['A02']);
+    await flush();
+    expect([top().route, top().query]).toEqual([route, query]);
+  });
+
+  it.each([
+    ['an unbuilt route', '/pages/index/allInOne/allInOne'],
+    ['a tab page', '/pages/user/home/homepage'],
+  ])('type 2 to %s says the app needs an update', async (_name, url) => {
+    IconClick({ bindLinkType: '2', url }, ['A02']);
+    await flush();
+    expect(memory.toasts).toEqual([ROUTE_MISSING]);
+    expect(getCurrentPages()).toHaveLength(1);
+  });
+
+  it.each([
+    ['type 3', { bindLinkType: '3', url: 'https://site.test/a' }, 'https://site.test/a'],
+    ['type 4 without a query', { bindLinkType: '4', url: 'https://site.test/a' }, 'https://site.test/a?serverUrl=http%3A%2F%2Fmain%2Flqkfy%2Fkfyopen%2FenterpriseInfo&accessToken=tok'],
+    ['type 4 with a query', { bindLinkType: '4', url: 'https://site.test/a?x=1' }, 'https://site.test/a?x=1&serverUrl=http%3A%2F%2Fmain%2Flqkfy%2Fkfyopen%2FenterpriseInfo&accessToken=tok'],
+    ['type 5 without "/"', { bindLinkType: '5', url: 'pages/index/dataList?code=xwgg' }, 'http://h5.test/#/pages/index/dataList?code=xwgg'],
+    ['type 5 with "/"', { bindLinkType: '5', url: '/pages/index/dataList?code=xwgg' }, 'http://h5.test/#/pages/index/dataList?code=xwgg'],
+    ['type 6', { bindLinkType: '6', url: '/pages/a?x=1&y=2' }, 'http://h5.test/#/pages/declare/declare?accessToken=tok&url=%2Fpages%2Fa%3Fx%3D1%26y%3D2'],
+  ])('%s opens the in-app browser at the built address', async (_name, item, address) => {
+    memory.stored.set('user_token', 'tok');
+    IconClick(item, ['A02']);
+    await flush();
+    expect(opened(memory)).toEqual([address]);
+  });
+
+  it('type 4 without a login still opens the site, with an empty token', async () => {
+    IconClick({ bindLinkType: '4', url: 'https://site.test/' }, ['A01']);
+    await flush();
+    expect(opened(memory)[0]).toMatch(/&accessToken=$/);
+  });
+
+  it('type 6 without a login asks to log in, then shows the personal centre', async () => {
+    IconClick({ bindLinkType: '6', url: '/pages/a' }, ['A01']);
+    await flush();
+    expect(memory.toasts).toEqual(['请先登录']);
+    expect(top().route).toBe('pages/user/home/homepage');
+    expect(memory.webViews).toHaveLength(0);
+  });
+
+  it.each([
+    ['refuses a user whose only code is A01', 1, ['A01'], true],
+    ['refuses it for the text "1" too', '1', ['A01'], true],
+    ['lets a user of two departments through', 1, ['A01', 'A02'], false],
+    ['lets a user of another department through', 1, ['A03'], false],
+    ['ignores other values', 0, ['A01'], false],
+  ])('the certification gate %s', async (_name, menuClickAuth, codes, refused) => {
+    IconClick({ bindLinkType: '1', articleId: '7', menuClickAuth }, codes);
+    await flush();
+    expect(memory.toasts).toEqual(refused ? [CERTIFICATION_NEEDED] : []);
+    expect(top().route).toBe(refused ? 'pages/index/index' : 'pages/index/dataDetail');
+  });
+
+  it.each([
+    ['a missing field', { bindLinkType: '3' }],
+    ['an unknown type', { bindLinkType: '9', url: 'https://x.test' }],
+    ['a javascript: address', { bindLinkType: '3', url: 'javascript:alert(1)' }],
+  ])('does nothing with %s', async (_name, item) => {
+    IconClick(item, ['A02']);
+    await flush();
+    expect(opened(memory)).toEqual([]);
+    expect(getCurrentPages()).toHaveLength(1);
+  });
+
+  it('a carousel with a blank address opens its article', async () => {
+    CarouselClick({ url: '   ', articleId: ' 42 ', bindLinkType: '3' });
+    await flush();
+    expect([top().route, top().query.id]).toEqual(['pages/index/dataDetail', '42']);
+  });
+
+  it('the news block opens its class list only when it has rows', async () => {
+    const lists = { journalism: [] as unknown[], special: [], journalismCode: 'xwgg', specialCode: 'ztlm' };
+    EssayClick('xwgg', lists);
+    await flush();
+    expect(getCurrentPages()).toHaveLength(1);
+    lists.journalism = [[{ id: '1', articleClassId_dictText: '新闻公告' }]];
+    EssayClick('xwgg', lists);
+    await flush();
+    expect(top().query).toEqual({ code: 'xwgg', title: '新闻公告', key: '', showimg: '1' });
+  });
+});
+
+describe('share address cleaning', () => {
+  it.each([
+    ['drops the token and server address, keeping the rest in order', 'https://a.test/p?x=1&serverUrl=s&y=2&accessToken=t', 'https://a.test/p?x=1&y=2'],
+    ['leaves no "&" after "?" when the first piece goes', 'https://a.test/p?accessToken=t&x=1', 'https://a.test/p?x=1'],
+    ['ends with "?" when every piece goes', 'https://a.test/p?serverUrl=s&accessToken=t', 'https://a.test/p?'],
+    ['drops a longer key that contains the name', 'https://a.test/p?myaccessTokenX=1&k=2', 'https://a.test/p?k=2'],
+    ['keeps an address without a query', 'https://a.test/p', 'https://a.test/p'],
+  ])('%s', (_name, address, cleaned) => {
+    expect(cleanShareUrl(address)).toBe(cleaned);
+  });
+});

@@ -9,7 +9,14 @@ export default defineConfig({
   base: './',
   plugins: [vue()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  build: { target: 'es2021', chunkSizeWarningLimit: 1200 },
+  build: {
+    target: 'es2021',
+    chunkSizeWarningLimit: 1200,
+    rollupOptions: {
+      // forge only registers its parts on its own object: a screen that never encrypts need not carry it.
+      treeshake: { moduleSideEffects: (id) => !id.includes('node-forge') },
+    },
+  },
   server: devMain
     ? { host: '127.0.0.1', proxy: { '/config.json': devMain, '/lqkfy': devMain } }
     : { host: '127.0.0.1' },

@@ -34,13 +34,13 @@ const routes = testRoutes(
 const stackRoutes = () => getCurrentPages().map((page) => page.route);
 
 describe('page stack', () => {
-  let exit: ReturnType<typeof vi.fn>;
+  let exit: ReturnType<typeof vi.fn<() => void>>;
 
   beforeEach(async () => {
     useMemoryPlatform();
     events.length = 0;
     refuseBack = false;
-    exit = vi.fn();
+    exit = vi.fn<() => void>();
     await mountStack(routes, null, exit);
   });
 

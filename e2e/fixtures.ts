@@ -1,0 +1,107 @@
+// Shared set-up of the browser tests: the app with its privacy prompt already accepted (unless a
+// test says otherwise), logins made against the stand-in servers, and the device back key.
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import forge from 'node-forge';
+
+export const APP = () => process.env.LQ_APP_URL!;
+export const MAIN = () => process.env.LQ_MAIN_URL!;
+export const PROJECT = () => process.env.LQ_PROJECT_URL!;
+
+export const USERS = {
+  enterprise: { username: 'qiye', password: 'Qiye@2024', phone: '13800000001' },
+  twoDepartments: { username: 'duobumen', password: 'Duobm@2024', phone: '13800000002' },
+  government: { username: 'zhengfu', password: 'Zhengfu@2024', phone: '13800000003' },
+  noDepartment: { username: 'xinyonghu', password: 'Xinyh@2024', phone: '13800000004' },
+} as const;
+
+export type DemoUser = (typeof USERS)[keyof typeof USERS];
+
+export interface LoginState {
+  user_token: string;
+  userLoginInfoKey: unknown;
+  allUserInfo: unknown;
+  sieIiotToken: string;
+  userSieIiotInfo: unknown;
+}
+
+/** The password as the app sends it, encrypted with the key the server publishes in config.json. */
+export async function encryptForServer(request: APIRequestContext, password: string): Promise<string> {
+  const settings = await (await request.get(`${APP()}/config.json`)).json();
+  const der = forge.util.decode64(settings.rsaPublicKey);
+  const key = forge.pki.publicKeyFromAsn1(forge.asn1.fromDer(der)) as forge.pki.rsa.PublicKey;
+  return forge.util.encode64(key.encrypt(forge.util.encodeUtf8(password), 'RSAES-PKCS1-V1_5'));
+}
+
+export async function captchaText(request: APIRequestContext, key: string): Promise<string> {
+  return (await (await request.get(`${MAIN()}/__test/captcha/${key}`)).json()).text;
+}
+
+/** Log in through the servers' own endpoints, as the login screen would, and return what the app stores. */
+export async function loginThroughServers(request: APIRequestContext, user: DemoUser): Promise<LoginState> {
+  const key = String(Date.now()) + Math.floor(Math.random() * 1000);
+  await request.get(`${MAIN()}/sys/randomImage/${key}`);
+  const reply = await request.post(`${MAIN()}/sys/login`, {
+    data: {
+      username: user.username,
+      password: await encryptForServer(request, user.password),
+      captcha: await captchaText(request, key),
+      checkKey: key,
+    },
+  });
+  const body = await reply.json();
+  expect(body.success, JSON.stringify(body)).toBe(true);
+  const sie = await request.post(`${PROJECT()}/api/root/rpc/service`, {
+    data: {
+      id: 'guid',
+      jsonrpc: '2.0',
+      method: 'service',
+      params: { app: 'zizo-cas', model: 'cas_login', service: 'getTokenByUserName', tag: 'master', context: { uid: '', lang: 'zh_CN' }, args: { token: body.result.token } },
+    },
+  });
+  const sieRecord = (await sie.json()).result.data;
+  return {
+    user_token: body.result.token,
+    userLoginInfoKey: body.result.userInfo,
+    allUserInfo: body.result,
+    sieIiotToken: sieRecord.token,
+    userSieIiotInfo: sieRecord,
+  };
+}
+
+/** Store a login the way the app stores it (text as text, records as JSON) before the app starts. */
+export async function storeLogin(page: Page, state: LoginState): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('lq-test-login-stored')) return;
+    sessionStorage.setItem('lq-test-login-stored', '1');
+    for (const [key, value] of Object.entries(entries)) {
+      localStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify(value));
+    }
+  }, state as unknown as Record<string, unknown>);
+}
+
+export async function readStorage(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem(k), key);
+}
+
+/** The device back key is the browser's back button. */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+}
+
+export function topPage(page: Page) {
+  return page.locator('.lq-page--active');
+}
+
+export async function expectRoute(page: Page, route: string): Promise<void> {
+  await expect(topPage(page)).toHaveAttribute('data-route', route);
+}
+
+export const test = base.extend<{ privacyAccepted: boolean }>({
+  privacyAccepted: [true, { option: true }],
+  page: async ({ page, privacyAccepted }, use) => {
+    if (privacyAccepted) await page.addInitScript(() => localStorage.setItem('privacy_accepted_version', '1'));
+    await use(page);
+  },
+});
+
+export { expect };

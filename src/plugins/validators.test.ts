@@ -19,7 +19,7 @@ describe('account rules', () => {
     ['Abcdef1!', true, false],
     ['abc1!xyz', true, false],
     ['Abcdefgh1!xy', true, true],
-    ['岚桥Abcde1xyz', true, true],
+    ['岚桥Abcde1xyzw', true, true],
     ['Abcde1!', false, false],
     ['Abcdefgh', false, false],
     ['12345678!', false, false],

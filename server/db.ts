@@ -1,0 +1,186 @@
+import BetterSqlite3, { type Database } from 'better-sqlite3';
+
+export type { Database };
+
+// One database for both stand-in servers: the project server's login is derived from a main
+// server session, so they share the users and the session table.
+
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS meta (
+  key TEXT PRIMARY KEY,
+  value TEXT
+);
+
+CREATE TABLE IF NOT EXISTS departs (
+  id TEXT PRIMARY KEY,
+  depart_name TEXT NOT NULL,
+  org_code TEXT NOT NULL UNIQUE,
+  org_category TEXT,
+  org_type TEXT,
+  parent_id TEXT,
+  depart_order INTEGER NOT NULL DEFAULT 0,
+  address TEXT,
+  mobile TEXT,
+  memo TEXT,
+  certified INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS users (
+  id TEXT PRIMARY KEY,
+  username TEXT NOT NULL UNIQUE,
+  realname TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  phone TEXT UNIQUE,
+  email TEXT,
+  sex INTEGER,
+  avatar TEXT,
+  birthday TEXT,
+  status INTEGER NOT NULL DEFAULT 1,
+  user_identity INTEGER,
+  post TEXT,
+  telephone TEXT,
+  sie_user_id TEXT,
+  sie_roles TEXT NOT NULL DEFAULT '[]',
+  create_time TEXT,
+  del_flag INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS user_departs (
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  depart_id TEXT NOT NULL REFERENCES departs(id) ON DELETE CASCADE,
+  sort INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (user_id, depart_id)
+);
+
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  kind TEXT NOT NULL,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions (expires_at);
+
+CREATE TABLE IF NOT EXISTS captchas (
+  check_key TEXT PRIMARY KEY,
+  text TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS sms_codes (
+  mobile TEXT NOT NULL,
+  mode TEXT NOT NULL,
+  code TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  tries INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (mobile, mode)
+);
+
+CREATE TABLE IF NOT EXISTS sms_sends (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  mobile TEXT NOT NULL,
+  sent_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sms_sends_mobile ON sms_sends (mobile, sent_at);
+
+-- menu_click_auth has no declared type on purpose: entries hold 1 (number) or "1" (text)
+-- and the app must cope with both, so the column keeps whatever was stored.
+CREATE TABLE IF NOT EXISTS portal_items (
+  id TEXT PRIMARY KEY,
+  type INTEGER NOT NULL,
+  title TEXT NOT NULL,
+  image TEXT,
+  remark TEXT,
+  bind_link_type TEXT,
+  url TEXT,
+  article_id TEXT,
+  menu_show_type TEXT,
+  menu_click_auth,
+  show_type TEXT NOT NULL DEFAULT 'mobile',
+  sort INTEGER NOT NULL DEFAULT 0,
+  create_time TEXT
+);
+CREATE INDEX IF NOT EXISTS portal_items_type ON portal_items (type, sort);
+
+CREATE TABLE IF NOT EXISTS article_classes (
+  id TEXT PRIMARY KEY,
+  code TEXT NOT NULL UNIQUE,
+  name TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS articles (
+  id TEXT PRIMARY KEY,
+  class_id TEXT NOT NULL REFERENCES article_classes(id),
+  title TEXT NOT NULL,
+  cover_image TEXT,
+  release_time TEXT,
+  content TEXT,
+  author TEXT,
+  source TEXT,
+  is_release INTEGER NOT NULL DEFAULT 1,
+  create_time TEXT
+);
+CREATE INDEX IF NOT EXISTS articles_class ON articles (class_id, release_time);
+
+CREATE TABLE IF NOT EXISTS announcements (
+  id TEXT PRIMARY KEY,
+  title TEXT NOT NULL,
+  msg_content TEXT,
+  send_time TEXT NOT NULL,
+  bus_type TEXT,
+  bus_id TEXT,
+  priority TEXT,
+  sender TEXT
+);
+
+CREATE TABLE IF NOT EXISTS announcement_sends (
+  id TEXT PRIMARY KEY,
+  annt_id TEXT NOT NULL REFERENCES announcements(id) ON DELETE CASCADE,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  read_flag INTEGER NOT NULL DEFAULT 0,
+  read_time TEXT,
+  UNIQUE (annt_id, user_id)
+);
+CREATE INDEX IF NOT EXISTS announcement_sends_user ON announcement_sends (user_id, read_flag);
+
+CREATE TABLE IF NOT EXISTS uploads (
+  path TEXT PRIMARY KEY,
+  biz TEXT NOT NULL,
+  user_id TEXT,
+  original_name TEXT,
+  size INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+`;
+
+export function openDatabase(file: string): Database {
+  const db = new BetterSqlite3(file);
+  if (file !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('foreign_keys = ON');
+  db.exec(SCHEMA);
+  return db;
+}
+
+export function isSeeded(db: Database): boolean {
+  return db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get() !== undefined;
+}
+
+export function markSeeded(db: Database, now: number): void {
+  db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', ?)").run(String(now));
+}
+
+/** Empties every table (tests reseed afterwards); the schema stays. */
+export function clearDatabase(db: Database): void {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .all() as { name: string }[];
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.transaction(() => {
+      for (const { name } of tables) db.prepare(`DELETE FROM "${name.replace(/"/g, '""')}"`).run();
+    })();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
+}

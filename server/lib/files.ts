@@ -1,0 +1,74 @@
+import { mkdirSync, realpathSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, extname, resolve, sep } from 'node:path';
+
+// The file store: uploads and generated pictures, addressed by relative paths such as
+// "avatar/20240301/1f3a….png". Every path from a request passes `resolveInStore` first.
+
+export interface FileStore {
+  root: string;
+  /** Absolute path of an existing regular file inside the store, or undefined. */
+  resolveExisting(relative: string): string | undefined;
+  write(relative: string, data: Buffer | string): void;
+}
+
+/** Syntactic check of a store path as it arrives from a request (already percent-decoded). */
+export function isSafeRelativePath(relative: string): boolean {
+  if (relative.length === 0 || relative.length > 300) return false;
+  if (relative.includes('\0') || relative.includes('\\')) return false;
+  if (relative.startsWith('/') || /^[A-Za-z]:/.test(relative)) return false;
+  return relative.split('/').every((seg) => seg !== '' && seg !== '.' && seg !== '..');
+}
+
+export function createFileStore(root: string): FileStore {
+  mkdirSync(root, { recursive: true });
+  const realRoot = realpathSync(root);
+
+  function inside(absolute: string): boolean {
+    return absolute.startsWith(realRoot + sep);
+  }
+
+  return {
+    root: realRoot,
+    resolveExisting(relative) {
+      if (!isSafeRelativePath(relative)) return undefined;
+      const candidate = resolve(realRoot, relative);
+      if (!inside(candidate)) return undefined;
+      try {
+        // A symbolic link inside the store must not lead out of it either.
+        const real = realpathSync(candidate);
+        if (!inside(real) || !statSync(real).isFile()) return undefined;
+        return real;
+      } catch {
+        return undefined;
+      }
+    },
+    write(relative, data) {
+      if (!isSafeRelativePath(relative)) throw new Error('unsafe store path');
+      const target = resolve(realRoot, relative);
+      if (!inside(target)) throw new Error('unsafe store path');
+      mkdirSync(dirname(target), { recursive: true });
+      writeFileSync(target, data);
+    },
+  };
+}
+
+const CONTENT_TYPES: Record<string, string> = {
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.png': 'image/png',
+  '.gif': 'image/gif',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.pdf': 'application/pdf',
+  '.doc': 'application/msword',
+  '.docx': 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  '.xls': 'application/vnd.ms-excel',
+  '.xlsx': 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  '.zip': 'application/zip',
+  '.txt': 'text/plain; charset=utf-8',
+  '.apk': 'application/vnd.android.package-archive',
+};
+
+export function contentTypeOf(path: string): string {
+  return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+}

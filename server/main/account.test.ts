@@ -1,0 +1,284 @@
+import type { InjectOptions } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_USERS, demoUser } from '../seed/users.js';
+import { encryptPassword, login, newCaptcha, startTestServers, tokenOf, type TestServers } from '../test-support.js';
+import { CAPTCHA_TTL_MS, LOGIN_REFUSED, SMS_TTL_MS } from './account.js';
+
+let s: TestServers;
+beforeAll(async () => {
+  s = await startTestServers();
+});
+afterAll(() => s.cleanup());
+
+const qiye = demoUser('qiye');
+const inject = (opts: InjectOptions) => s.main.inject(opts);
+let seq = 0;
+const freshKey = () => `k${Date.now()}${++seq}`;
+
+describe('sessions', () => {
+  it.each([
+    ['missing', undefined],
+    ['empty', ''],
+    ['unknown', 'a'.repeat(64)],
+    ['malformed', "x' OR 1=1 --"],
+  ])('a %s X-Access-Token gets 401 on a protected endpoint', async (_kind, token) => {
+    const res = await inject({ method: 'GET', url: '/lqkfy/sys/cloudUser/getUserinfo', headers: token === undefined ? {} : { 'x-access-token': token } });
+    expect(res.statusCode).toBe(401);
+    expect(res.json()).toMatchObject({ success: false, code: 401, message: 'Token失效，请重新登录!' });
+  });
+
+  it('an expired session gets 401, a live one its user record', async () => {
+    const token = await tokenOf(s, qiye.username, qiye.password);
+    const ok = await inject({ method: 'GET', url: '/lqkfy/sys/cloudUser/getUserinfo', headers: { 'x-access-token': token } });
+    expect(ok.json()).toMatchObject({ success: true, code: 200, message: 'ok', result: { username: 'qiye', phone: qiye.phone, orgCode: 'A02' } });
+    expect(JSON.stringify(ok.json())).not.toMatch(/scrypt|password/);
+
+    await inject({ method: 'POST', url: '/lqkfy/__test/expire-session', payload: { token } });
+    const late = await inject({ method: 'GET', url: '/lqkfy/sys/cloudUser/getUserinfo', headers: { 'x-access-token': token } });
+    expect(late.statusCode).toBe(401);
+  });
+
+  it('runs out after seven days by the clock', async () => {
+    const token = await tokenOf(s, qiye.username, qiye.password);
+    s.clock.advance(7 * 24 * 3600 * 1000 + 1);
+    const res = await inject({ method: 'GET', url: '/lqkfy/sys/getDepartList', headers: { 'x-access-token': token } });
+    expect(res.statusCode).toBe(401);
+  });
+
+  it('tokens are random 64-hex texts, different at every login, and not stored as such', async () => {
+    const a = await tokenOf(s, qiye.username, qiye.password);
+    const b = await tokenOf(s, qiye.username, qiye.password);
+    expect(a).toMatch(/^[0-9a-f]{64}$/);
+    expect(a).not.toBe(b);
+    const stored = s.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    expect(stored.map((r) => r.token_hash)).not.toContain(a);
+  });
+});
+
+describe('departments', () => {
+  it.each([
+    ['qiye', ['A02']],
+    ['duobumen', ['A01', 'A02']],
+    ['zhengfu', ['A03']],
+    ['xinyonghu', []],
+  ])('%s has the departments %j, and the login tells how many', async (username, codes) => {
+    const user = demoUser(username);
+    const result = await login(s, user.username, user.password);
+    expect(result.departs.map((d) => d.orgCode)).toEqual(codes);
+    expect(result.multi_depart).toBe(codes.length > 1 ? 2 : codes.length);
+    const res = await inject({ method: 'GET', url: '/lqkfy/sys/getDepartList', headers: { 'x-access-token': result.token } });
+    expect(res.json()).toMatchObject({ success: true, code: 200 });
+    expect(res.json().result.map((d: { orgCode: string }) => d.orgCode)).toEqual(codes);
+  });
+});
+
+describe('captcha', () => {
+  it('answers a picture as a data URL', async () => {
+    const res = await inject({ method: 'GET', url: `/lqkfy/sys/randomImage/${freshKey()}` });
+    expect(res.json().success).toBe(true);
+    expect(res.json().result).toMatch(/^data:image\/svg\+xml;base64,/);
+  });
+
+  it('a new request with the same key replaces the text: only the newest one logs in', async () => {
+    const encrypt = (pw: string) => encryptPassword(s.ctx.keys.publicKeyBase64, pw);
+    const key = freshKey();
+    const first = await newCaptcha(s.main, key);
+    let second = await newCaptcha(s.main, key);
+    while (second === first) second = await newCaptcha(s.main, key);
+    const withFirst = await attempt({ username: 'qiye', password: encrypt(qiye.password), captcha: first, checkKey: key });
+    expect(withFirst.success).toBe(false);
+
+    const key2 = freshKey();
+    const old = await newCaptcha(s.main, key2);
+    let current = await newCaptcha(s.main, key2);
+    while (current === old) current = await newCaptcha(s.main, key2);
+    const withCurrent = await attempt({ username: 'qiye', password: encrypt(qiye.password), captcha: current, checkKey: key2 });
+    expect(withCurrent.success).toBe(true);
+  });
+
+  it('is still good just before two minutes', async () => {
+    const encrypt = (pw: string) => encryptPassword(s.ctx.keys.publicKeyBase64, pw);
+    const key = freshKey();
+    const captcha = await newCaptcha(s.main, key);
+    s.clock.advance(CAPTCHA_TTL_MS - 1000);
+    expect((await attempt({ username: 'qiye', password: encrypt(qiye.password), captcha, checkKey: key })).success).toBe(true);
+  });
+});
+
+async function attempt(payload: Record<string, unknown>) {
+  return (await inject({ method: 'POST', url: '/lqkfy/sys/login', payload })).json();
+}
+
+describe('password login', () => {
+  const encrypt = (pw: string) => encryptPassword(s.ctx.keys.publicKeyBase64, pw);
+
+  it('accepts two different encryptions of the same password, by user name and by phone', async () => {
+    const c1 = encrypt(qiye.password);
+    const c2 = encrypt(qiye.password);
+    expect(c1).not.toBe(c2);
+    expect(c1).toHaveLength(172);
+    for (const [account, ciphertext] of [
+      [qiye.username, c1],
+      [qiye.phone, c2],
+    ]) {
+      const checkKey = freshKey();
+      const captcha = await newCaptcha(s.main, checkKey);
+      const body = await attempt({ username: account, password: ciphertext, captcha: captcha.toLowerCase(), checkKey });
+      expect(body).toMatchObject({ success: true, code: 200, message: '登录成功', result: { userInfo: { id: qiye.id, realname: qiye.realname } } });
+      expect(body.result.token).toMatch(/^[0-9a-f]{64}$/);
+    }
+  });
+
+  it('accepts every demo account with its listed password', async () => {
+    for (const u of DEMO_USERS) await expect(tokenOf(s, u.username, u.password)).resolves.toMatch(/^[0-9a-f]{64}$/);
+  });
+
+  const cases: [string, (captcha: string, key: string) => Record<string, unknown> | Promise<Record<string, unknown>>][] = [
+    ['wrong password', (captcha, key) => ({ username: 'qiye', password: encrypt('Qiye@2025'), captcha, checkKey: key })],
+    ['unknown user', (captcha, key) => ({ username: 'nobody', password: encrypt(qiye.password), captcha, checkKey: key })],
+    ['wrong captcha', (captcha, key) => ({ username: 'qiye', password: encrypt(qiye.password), captcha: captcha === 'AAAA' ? 'CCCC' : 'AAAA', checkKey: key })],
+    ['captcha of another key', (captcha) => ({ username: 'qiye', password: encrypt(qiye.password), captcha, checkKey: 'other' })],
+    ['bad Base64', (captcha, key) => ({ username: 'qiye', password: '@@not base64@@', captcha, checkKey: key })],
+    ['plain password', (captcha, key) => ({ username: 'qiye', password: qiye.password, captcha, checkKey: key })],
+    ['bad padding', (captcha, key) => ({ username: 'qiye', password: Buffer.alloc(128, 7).toString('base64'), captcha, checkKey: key })],
+    ['password not a text', (captcha, key) => ({ username: 'qiye', password: { $ne: 1 }, captcha, checkKey: key })],
+    ['no fields', () => ({})],
+    [
+      'expired captcha',
+      (captcha, key) => {
+        s.clock.advance(CAPTCHA_TTL_MS + 1);
+        return { username: 'qiye', password: encrypt(qiye.password), captcha, checkKey: key };
+      },
+    ],
+  ];
+
+  it.each(cases)('refuses with the one message: %s', async (_kind, build) => {
+    const key = freshKey();
+    const captcha = await newCaptcha(s.main, key);
+    const res = await inject({ method: 'POST', url: '/lqkfy/sys/login', payload: await build(captcha, key) });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ success: false, code: 500, message: LOGIN_REFUSED });
+  });
+
+  it('the captcha is used up by a failed login and by a successful one', async () => {
+    const key = freshKey();
+    const captcha = await newCaptcha(s.main, key);
+    expect((await attempt({ username: 'qiye', password: encrypt('wrong'), captcha, checkKey: key })).success).toBe(false);
+    // Right password, same captcha again: refused, the captcha is gone.
+    expect((await attempt({ username: 'qiye', password: encrypt(qiye.password), captcha, checkKey: key })).message).toBe(LOGIN_REFUSED);
+
+    const key2 = freshKey();
+    const captcha2 = await newCaptcha(s.main, key2);
+    expect((await attempt({ username: 'qiye', password: encrypt(qiye.password), captcha: captcha2, checkKey: key2 })).success).toBe(true);
+    expect((await attempt({ username: 'qiye', password: encrypt(qiye.password), captcha: captcha2, checkKey: key2 })).success).toBe(false);
+  });
+
+  it('takes the captcha key as a number too (the app sends a time stamp)', async () => {
+    const key = Date.now() + 777;
+    const captcha = await newCaptcha(s.main, String(key));
+    expect((await attempt({ username: 'qiye', password: encrypt(qiye.password), captcha, checkKey: key })).success).toBe(true);
+  });
+
+  it('writes no password or token to the log', async () => {
+    s.logs.length = 0;
+    const token = await tokenOf(s, qiye.username, qiye.password);
+    const log = s.logs.join('\n');
+    expect(log).toContain('/lqkfy/sys/login');
+    expect(log).not.toContain(qiye.password);
+    expect(log).not.toContain(token);
+  });
+});
+
+async function sms(mobile: string, smsmode: string | number) {
+  return (await inject({ method: 'POST', url: '/lqkfy/sys/sms', payload: { mobile, smsmode } })).json();
+}
+function sentCode(mobile: string): string {
+  const line = [...s.logs].reverse().find((l) => l.startsWith(`[sms] mobile=${mobile} `));
+  const code = line?.match(/code=(\d{6})$/)?.[1];
+  if (!code) throw new Error(`no code for ${mobile}`);
+  return code;
+}
+async function phoneLogin(mobile: string, captcha: string) {
+  return (await inject({ method: 'POST', url: '/lqkfy/sys/phoneLogin', payload: { mobile, captcha, remember_me: true } })).json();
+}
+
+describe('SMS codes', () => {
+  it.each([
+    ['login, registered number', '13800000002', 0, true],
+    ['forgotten password, registered number', '13800000003', '2', true],
+    ['registration, new number', '13900000009', '1', true],
+    ['login, unknown number', '13900000008', '0', false],
+    ['forgotten password, unknown number', '13900000007', 2, false],
+    ['registration, number already in use', '13800000004', '1', false],
+    ['unknown mode', '13800000004', '9', false],
+    ['malformed number', '1380000000', '0', false],
+  ])('%s', async (_kind, mobile, mode, sent) => {
+    const body = await sms(mobile, mode);
+    if (sent) {
+      expect(body).toMatchObject({ success: true, code: 200, message: '短信发送成功' });
+      expect(sentCode(mobile)).toMatch(/^\d{6}$/);
+    } else {
+      expect(body.success).toBe(false);
+      expect(body.message).toBeTruthy();
+      expect(s.logs.some((l) => l.startsWith(`[sms] mobile=${mobile} `))).toBe(false);
+    }
+  });
+
+  it('allows one code a minute and ten an hour per number', async () => {
+    const mobile = qiye.phone;
+    expect((await sms(mobile, 0)).success).toBe(true);
+    expect((await sms(mobile, 2)).success).toBe(false);
+    s.clock.advance(59_000);
+    expect((await sms(mobile, 0)).success).toBe(false);
+    s.clock.advance(1_000);
+    for (let i = 0; i < 9; i++) {
+      expect((await sms(mobile, 0)).success).toBe(true);
+      s.clock.advance(60_000);
+    }
+    expect((await sms(mobile, 0)).success).toBe(false);
+    s.clock.advance(3600_000);
+    expect((await sms(mobile, 0)).success).toBe(true);
+  });
+
+  it('logs in with the code once; the code is single use', async () => {
+    const mobile = '13800000002';
+    s.clock.advance(120_000);
+    expect((await sms(mobile, 0)).success).toBe(true);
+    const code = sentCode(mobile);
+    const first = await phoneLogin(mobile, code);
+    expect(first).toMatchObject({ success: true, code: 200, result: { userInfo: { username: 'duobumen' } } });
+    expect(first.result.departs).toHaveLength(2);
+    expect((await phoneLogin(mobile, code)).success).toBe(false);
+  });
+
+  it('a wrong code keeps the right one usable, five wrong tries use it up', async () => {
+    const mobile = '13800000003';
+    s.clock.advance(120_000);
+    await sms(mobile, 0);
+    const code = sentCode(mobile);
+    const wrong = code === '000000' ? '111111' : '000000';
+    const refused = await phoneLogin(mobile, wrong);
+    expect(refused.success).toBe(false);
+    expect(refused.message).toBeTruthy();
+    expect((await phoneLogin(mobile, code)).success).toBe(true);
+
+    s.clock.advance(120_000);
+    await sms(mobile, 0);
+    const next = sentCode(mobile);
+    for (let i = 0; i < 5; i++) expect((await phoneLogin(mobile, next === '000000' ? '111111' : '000000')).success).toBe(false);
+    expect((await phoneLogin(mobile, next)).success).toBe(false);
+  });
+
+  it('a code runs out after five minutes and does not serve another mode', async () => {
+    const mobile = '13800000004';
+    s.clock.advance(120_000);
+    await sms(mobile, 2);
+    const resetCode = sentCode(mobile);
+    expect((await phoneLogin(mobile, resetCode)).success).toBe(false);
+    s.clock.advance(120_000);
+    await sms(mobile, 0);
+    const code = sentCode(mobile);
+    s.clock.advance(SMS_TTL_MS + 1);
+    expect((await phoneLogin(mobile, code)).success).toBe(false);
+  });
+});

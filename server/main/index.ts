@@ -1,0 +1,39 @@
+import multipart from '@fastify/multipart';
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../context.js';
+import { fail } from '../lib/envelope.js';
+import accountRoutes from './account.js';
+import announcementRoutes from './announcements.js';
+import articleRoutes from './articles.js';
+import { requireLogin } from './auth.js';
+import fileRoutes from './files.js';
+import portalRoutes from './portal.js';
+import testingRoutes from './testing.js';
+import userRoutes from './user.js';
+
+// The main server's REST endpoints under the context path. One module per area; each
+// registers its routes on the prefixed instance and marks the public ones.
+
+export const CONTEXT_PATH = '/lqkfy';
+
+const AREAS: ((app: FastifyInstance, ctx: ServerContext) => void)[] = [
+  accountRoutes,
+  userRoutes,
+  portalRoutes,
+  articleRoutes,
+  announcementRoutes,
+  fileRoutes,
+];
+
+export async function registerMainRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  await app.register(
+    async (scope) => {
+      await scope.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1 } });
+      scope.addHook('onRequest', requireLogin(ctx));
+      for (const area of AREAS) area(scope, ctx);
+      if (ctx.testMode) testingRoutes(scope, ctx);
+      scope.setNotFoundHandler((_request, reply) => reply.status(404).send(fail('接口不存在', 404)));
+    },
+    { prefix: CONTEXT_PATH },
+  );
+}

@@ -1,0 +1,136 @@
+import { request } from 'node:http';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demoUser } from '../seed/users.js';
+import { startTestServers, tokenOf, type TestServers } from '../test-support.js';
+
+// The settings file is only right for real listening ports, so these tests listen.
+
+let s: TestServers;
+let appDir: string;
+let mainPort: number;
+let projectPort: number;
+
+beforeAll(async () => {
+  appDir = mkdtempSync(join(tmpdir(), 'lq-app-'));
+  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>岚桥通</title>');
+  writeFileSync(
+    join(appDir, 'config.json'),
+    JSON.stringify({ baseUrl: 'https://example.invalid/lqkfy', appH5Url: 'x', sieServiceUrl: 'y', rsaPublicKey: '', browserStartPage: 'https://www.miit.gov.cn/', emptyImageUrl: '' }),
+  );
+  s = await startTestServers({ appDir });
+  await s.main.listen({ host: '127.0.0.1', port: 0 });
+  await s.project.listen({ host: '127.0.0.1', port: 0 });
+  mainPort = s.ctx.mainPort()!;
+  projectPort = s.ctx.projectPort()!;
+});
+afterAll(async () => {
+  await s.cleanup();
+  rmSync(appDir, { recursive: true, force: true });
+});
+
+// fetch() does not let a caller set Host; the browser's Host is what matters here.
+function getWithHost(host: string, path: string): Promise<{ headers: Record<string, unknown>; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: mainPort, path, headers: { host } }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (body += c));
+      res.on('end', () => resolve({ headers: res.headers, body }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+describe('config.json', () => {
+  it.each(['127.0.0.1', 'localhost'])('puts in the running addresses for host %s and keeps the other keys', async (host) => {
+    const { headers, body } = await getWithHost(`${host}:${mainPort}`, '/config.json');
+    expect(headers['cache-control']).toBe('no-store');
+    const config = JSON.parse(body);
+    expect(config).toEqual({
+      baseUrl: `http://${host}:${mainPort}/lqkfy`,
+      appH5Url: `http://${host}:${mainPort}`,
+      sieServiceUrl: `http://${host}:${projectPort}/api/root/rpc/service`,
+      rsaPublicKey: s.ctx.keys.publicKeyBase64,
+      browserStartPage: 'https://www.miit.gov.cn/',
+      emptyImageUrl: '',
+    });
+    expect(config.rsaPublicKey).toHaveLength(216);
+  });
+
+  it('falls back to 127.0.0.1 for any other host name', async () => {
+    const res = await s.main.inject({ method: 'GET', url: '/config.json', headers: { host: `evil.example:${mainPort}` } });
+    expect(res.json().baseUrl).toBe(`http://127.0.0.1:${mainPort}/lqkfy`);
+  });
+
+  it('serves the app at / beside it', async () => {
+    const res = await fetch(`http://127.0.0.1:${mainPort}/`);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain('岚桥通');
+  });
+});
+
+describe('project server CORS', () => {
+  async function preflight(origin: string) {
+    return fetch(`http://127.0.0.1:${projectPort}/api/root/rpc/service`, {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'x-access-token,authorization,content-type' },
+    });
+  }
+
+  it.each(['127.0.0.1', 'localhost'])('answers the preflight of the app on %s', async (host) => {
+    const origin = `http://${host}:${mainPort}`;
+    const res = await preflight(origin);
+    expect(res.status).toBeLessThan(300);
+    expect(res.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('authorization');
+    expect(res.headers.get('access-control-allow-headers')?.toLowerCase()).toContain('x-access-token');
+  });
+
+  it('does not allow other origins', async () => {
+    const res = await preflight('http://evil.example');
+    expect(res.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('test-mode helpers', () => {
+  it.each([
+    ['GET', '/lqkfy/__test/captcha/1'],
+    ['GET', '/lqkfy/__test/sms?mobile=13800000001&mode=0'],
+    ['POST', '/lqkfy/__test/expire-session'],
+    ['POST', '/lqkfy/__test/reset'],
+  ] as const)('%s %s is absent outside test mode', async (method, url) => {
+    const plain = await startTestServers({ testMode: false });
+    try {
+      const res = await plain.main.inject({ method, url, payload: method === 'POST' ? {} : undefined });
+      expect(res.statusCode).toBe(404);
+    } finally {
+      await plain.cleanup();
+    }
+  });
+});
+
+describe('test-mode reset', () => {
+  it('brings back the seeded data and ends every session', async () => {
+    const t = await startTestServers();
+    try {
+      const u = demoUser('duobumen');
+      const token = await tokenOf(t, u.username, u.password);
+      const headers = { 'x-access-token': token };
+      const list = await t.main.inject({ method: 'GET', url: '/lqkfy/sys/sysAnnouncementSend/getMyAnnouncementSend?readFlag=0', headers });
+      const anntId = list.json().result.records[0].anntId;
+      await t.main.inject({ method: 'PUT', url: '/lqkfy/sys/sysAnnouncementSend/editByAnntIdAndUserId', headers, payload: { anntId } });
+
+      expect((await t.main.inject({ method: 'POST', url: '/lqkfy/__test/reset' })).statusCode).toBe(200);
+      expect((await t.main.inject({ method: 'GET', url: '/lqkfy/sys/getDepartList', headers })).statusCode).toBe(401);
+      const again = await tokenOf(t, u.username, u.password);
+      const unread = await t.main.inject({ method: 'GET', url: '/lqkfy/sys/sysAnnouncementSend/getMyAnnouncementSend?readFlag=0', headers: { 'x-access-token': again } });
+      expect(unread.json().result.total).toBe(3);
+    } finally {
+      await t.cleanup();
+    }
+  });
+});

@@ -1,0 +1,78 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServerContext } from '../context.js';
+import { TOKEN_EXPIRED_MESSAGE } from '../lib/envelope.js';
+import { sessionUserId } from '../lib/sessions.js';
+import { RPC, RpcError, type ProjectUser } from './engine.js';
+
+// The project server's single JSON-RPC address. Every model except the login needs the
+// project token as a bearer token.
+
+export const SERVICE_PATH = '/api/root/rpc/service';
+
+type RpcId = string | number | null;
+
+function rpcError(id: RpcId, code: number, message: string) {
+  return { jsonrpc: '2.0', id, error: { code, message } };
+}
+
+function bearer(request: FastifyRequest): string | undefined {
+  const header = request.headers.authorization;
+  const m = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header.trim()) : null;
+  return m?.[1];
+}
+
+function projectUser(ctx: ServerContext, token: string | undefined): ProjectUser | undefined {
+  const userId = sessionUserId(ctx.db, 'project', token, ctx.now());
+  if (!userId) return undefined;
+  const row = ctx.db.prepare('SELECT id, username, realname, sie_user_id, sie_roles FROM users WHERE id = ?').get(userId) as
+    | { id: string; username: string; realname: string; sie_user_id: string | null; sie_roles: string }
+    | undefined;
+  if (!row) return undefined;
+  let roles: unknown = [];
+  try {
+    roles = JSON.parse(row.sie_roles);
+  } catch {
+    // an unreadable role list counts as none
+  }
+  return { id: row.sie_user_id ?? row.id, userId: row.id, username: row.username, name: row.realname, roles: Array.isArray(roles) ? roles : [] };
+}
+
+export function registerProjectRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.setErrorHandler((err: { statusCode?: number; code?: string }, _request, reply) => {
+    const status = err.statusCode && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) ctx.log(`[project] internal error: ${String(err)}`);
+    const code = err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' ? -32700 : status === 500 ? RPC.internal : RPC.invalidRequest;
+    return reply.status(status).send(rpcError(null, code, code === -32700 ? 'Parse error' : 'Invalid request'));
+  });
+  app.setNotFoundHandler((_request, reply) => reply.status(404).send(rpcError(null, RPC.methodNotFound, 'Not found')));
+
+  const handler = async (request: FastifyRequest<{ Querystring: Record<string, unknown> }>, reply: FastifyReply) => {
+    const body = request.body as Record<string, unknown> | undefined;
+    if (!body || typeof body !== 'object' || Array.isArray(body)) return reply.send(rpcError(null, RPC.invalidRequest, 'Invalid request'));
+    const id: RpcId = typeof body.id === 'string' || typeof body.id === 'number' ? body.id : null;
+    if (body.jsonrpc !== '2.0' || typeof body.params !== 'object' || body.params === null || Array.isArray(body.params)) {
+      return reply.send(rpcError(id, RPC.invalidRequest, 'Invalid request'));
+    }
+    if (body.method !== 'service') return reply.send(rpcError(id, RPC.methodNotFound, `unknown method ${String(body.method)}`));
+    const params = body.params as Record<string, unknown>;
+    // The address may name the model and service in its query; the body decides when it names them.
+    const modelName = params.model ?? request.query.model;
+    const service = params.service ?? request.query.service;
+    const model = ctx.engine.model(modelName);
+    let user: ProjectUser | undefined;
+    if (!model?.public) {
+      user = projectUser(ctx, bearer(request));
+      if (!user) return reply.status(401).send({ code: 401, message: TOKEN_EXPIRED_MESSAGE, ...rpcError(id, 401, TOKEN_EXPIRED_MESSAGE) });
+    }
+    try {
+      const data = ctx.engine.call(modelName, service, params.args, user, ctx.now());
+      return reply.send({ jsonrpc: '2.0', id, result: { data } });
+    } catch (err) {
+      if (err instanceof RpcError) return reply.send(rpcError(id, err.code, err.message));
+      throw err;
+    }
+  };
+
+  app.post(SERVICE_PATH, handler);
+  app.post(`${SERVICE_PATH}/`, handler);
+}

@@ -1,0 +1,199 @@
+import type { Database } from 'better-sqlite3';
+import { hashPassword } from '../lib/password.js';
+import { avatarSvg, PALETTES, picture } from './pictures.js';
+
+// The demo departments and accounts. The README and the tests read the accounts from here,
+// so their passwords are written down in one place only.
+
+export interface DemoDepart {
+  id: string;
+  departName: string;
+  orgCode: string;
+  orgCategory: string;
+  orgType: string;
+  address: string;
+  mobile: string;
+  memo: string;
+  certified: boolean;
+  order: number;
+}
+
+export const DEPARTS: readonly DemoDepart[] = [
+  {
+    id: '1735000000000000101',
+    departName: '岚桥通注册用户',
+    orgCode: 'A01',
+    orgCategory: '1',
+    orgType: '1',
+    address: '岚桥市东港区海港路88号',
+    mobile: '0539-8800100',
+    memo: '平台注册用户的默认机构，尚未完成企业认证',
+    certified: false,
+    order: 1,
+  },
+  {
+    id: '1735000000000000102',
+    departName: '岚桥智能装备有限公司',
+    orgCode: 'A02',
+    orgCategory: '2',
+    orgType: '2',
+    address: '岚桥市高新区智造大道1666号',
+    mobile: '0539-8800266',
+    memo: '已认证企业：国家级专精特新“小巨人”企业',
+    certified: true,
+    order: 2,
+  },
+  {
+    id: '1735000000000000103',
+    departName: '岚桥市工业和信息化局',
+    orgCode: 'A03',
+    orgCategory: '2',
+    orgType: '2',
+    address: '岚桥市西湖区政务中心B座9层',
+    mobile: '0539-8800399',
+    memo: '主管全市工业和信息化工作',
+    certified: true,
+    order: 3,
+  },
+];
+
+export interface SieRole {
+  code: string;
+  name: string;
+}
+
+export interface DemoUser {
+  id: string;
+  username: string;
+  password: string;
+  realname: string;
+  phone: string;
+  email: string;
+  sex: 1 | 2;
+  avatar: string | null;
+  birthday: string;
+  post: string;
+  /** Organisation codes of the user's departments, in the order the server lists them. */
+  departs: string[];
+  sieUserId: string;
+  sieRoles: SieRole[];
+  /** One line for the start-up summary. */
+  note: string;
+}
+
+const ENTERPRISE_ROLE: SieRole = { code: 'enterprise_role', name: '企业用户' };
+
+export const DEMO_USERS: readonly DemoUser[] = [
+  {
+    id: '1736000000000000001',
+    username: 'qiye',
+    password: 'Qiye@2024',
+    realname: '王海峰',
+    phone: '13800000001',
+    email: 'wanghaifeng@lqzn.example.cn',
+    sex: 1,
+    avatar: picture('demo/avatar/qiye.svg', () => avatarSvg('王', PALETTES.ocean)),
+    birthday: '1982-05-16',
+    post: '总经理',
+    departs: ['A02'],
+    sieUserId: '2001',
+    sieRoles: [ENTERPRISE_ROLE],
+    note: '企业用户（岚桥智能装备有限公司，已认证），150 条未读消息',
+  },
+  {
+    id: '1736000000000000002',
+    username: 'duobumen',
+    password: 'Duobm@2024',
+    realname: '李晓雯',
+    phone: '13800000002',
+    email: 'lixiaowen@lqzn.example.cn',
+    sex: 2,
+    avatar: '',
+    birthday: '1990-11-03',
+    post: '信息化专员',
+    departs: ['A01', 'A02'],
+    sieUserId: '2002',
+    sieRoles: [ENTERPRISE_ROLE],
+    note: '两个部门（A01、A02），3 条未读消息',
+  },
+  {
+    id: '1736000000000000003',
+    username: 'zhengfu',
+    password: 'Zhengfu@2024',
+    realname: '陈志远',
+    phone: '13800000003',
+    email: 'chenzhiyuan@gxj.lanqiao.example.gov.cn',
+    sex: 1,
+    avatar: picture('demo/avatar/zhengfu.svg', () => avatarSvg('陈', PALETTES.ruby)),
+    birthday: '1978-02-21',
+    post: '产业发展科科长',
+    departs: ['A03'],
+    sieUserId: '2003',
+    sieRoles: [
+      { code: 'city_admin_role', name: '市级管理员' },
+      { code: 'gov_role', name: '政府用户' },
+    ],
+    note: '政府用户（岚桥市工业和信息化局），无未读消息',
+  },
+  {
+    id: '1736000000000000004',
+    username: 'xinyonghu',
+    password: 'Xinyh@2024',
+    realname: '赵子涵',
+    phone: '13800000004',
+    email: '',
+    sex: 2,
+    avatar: null,
+    birthday: '',
+    post: '',
+    departs: [],
+    sieUserId: '2004',
+    sieRoles: [ENTERPRISE_ROLE],
+    note: '新注册用户，无部门，无消息',
+  },
+];
+
+export function demoUser(username: string): DemoUser {
+  const user = DEMO_USERS.find((u) => u.username === username);
+  if (!user) throw new Error(`no demo user ${username}`);
+  return user;
+}
+
+export async function seedUsers(db: Database, createTime: string): Promise<void> {
+  const hashes = await Promise.all(DEMO_USERS.map((u) => hashPassword(u.password)));
+  const departId = new Map(DEPARTS.map((d) => [d.orgCode, d.id]));
+  db.transaction(() => {
+    const insertDepart = db.prepare(
+      `INSERT INTO departs (id, depart_name, org_code, org_category, org_type, parent_id, depart_order, address, mobile, memo, certified)
+       VALUES (?, ?, ?, ?, ?, NULL, ?, ?, ?, ?, ?)`,
+    );
+    for (const d of DEPARTS) {
+      insertDepart.run(d.id, d.departName, d.orgCode, d.orgCategory, d.orgType, d.order, d.address, d.mobile, d.memo, d.certified ? 1 : 0);
+    }
+    const insertUser = db.prepare(
+      `INSERT INTO users (id, username, realname, password_hash, phone, email, sex, avatar, birthday, status, user_identity, post,
+                          telephone, sie_user_id, sie_roles, create_time)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, NULL, ?, ?, ?)`,
+    );
+    const insertMember = db.prepare('INSERT INTO user_departs (user_id, depart_id, sort) VALUES (?, ?, ?)');
+    DEMO_USERS.forEach((u, i) => {
+      insertUser.run(
+        u.id,
+        u.username,
+        u.realname,
+        hashes[i],
+        u.phone,
+        u.email,
+        u.sex,
+        u.avatar,
+        u.birthday || null,
+        u.departs.includes('A03') ? 2 : 1,
+        u.post || null,
+        u.sieUserId,
+        JSON.stringify(u.sieRoles),
+        createTime,
+      );
+      u.departs.forEach((code, sort) => insertMember.run(u.id, departId.get(code), sort));
+    });
+  })();
+}

@@ -105,3 +105,40 @@ export const test = base.extend<{ privacyAccepted: boolean }>({
 });
 
 export { expect };
+
+/** The app's shared services, as every screen reaches them. */
+export async function callApp<T>(page: Page, script: string): Promise<T> {
+  return page.evaluate(`(async () => {
+    const services = document.querySelector('#app').__vue_app__.config.globalProperties;
+    return (${script})(services);
+  })()`) as Promise<T>;
+}
+
+/** Drag a page down from its top by touch, as a person pulls to refresh. */
+export async function pullDown(page: Page, distance = 220): Promise<void> {
+  const target = topPage(page).locator('.van-pull-refresh__track').first();
+  const box = (await target.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 120;
+  await target.dispatchEvent('touchstart', { touches: [{ identifier: 1, clientX: x, clientY: y }], changedTouches: [{ identifier: 1, clientX: x, clientY: y }] });
+  for (let step = 1; step <= 10; step++) {
+    const touch = { identifier: 1, clientX: x, clientY: y + (distance * step) / 10 };
+    await target.dispatchEvent('touchmove', { touches: [touch], changedTouches: [touch] });
+  }
+  const end = { identifier: 1, clientX: x, clientY: y + distance };
+  await target.dispatchEvent('touchend', { touches: [], changedTouches: [end] });
+}
+
+/** The app has ended: it took itself off the screen and went back past its own history entries. */
+export async function appEnded(page: Page): Promise<void> {
+  await expect
+    .poll(async () => {
+      if (!page.url().startsWith(APP())) return 'left';
+      try {
+        return await page.evaluate(() => (document.body.classList.contains('lq-ended') && !document.querySelector('#app')?.childElementCount ? 'ended' : 'running'));
+      } catch {
+        return 'left';
+      }
+    })
+    .not.toBe('running');
+}

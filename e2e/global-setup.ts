@@ -8,7 +8,7 @@ export default async function globalSetup() {
   const data = mkdtempSync(join(tmpdir(), 'lq-e2e-'));
   const server = spawn(
     process.execPath,
-    ['--import', 'tsx', 'server/start.ts', '--port', '0', '--project-port', '0', '--data', data, '--fresh', '--test-mode', '--app', 'dist'],
+    ['--import', 'tsx', 'server/start.ts', '--port', '0', '--project-port', '0', '--data', data, '--fresh', '--test-mode', '--app', process.env.LQ_E2E_APP_DIR ?? 'dist'],
     { stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env } },
   );
   const ready = await new Promise<{ main: string; project: string }>((resolve, reject) => {

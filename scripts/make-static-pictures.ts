@@ -573,6 +573,263 @@ pictures.push({
   })
 }
 
+// ---------------------------------------------------------------- personal centre, download page
+
+const RED_ORANGE = '#f5613a'
+const LIGHT_GREY = '#c0c4cc'
+const DARK_GREY = '#303133'
+const STAR_GREY = '#a8abb2'
+
+/** A point on a circle; angles in degrees, measured clockwise from +x (SVG's y points down). */
+function polar(cx: number, cy: number, r: number, deg: number): [number, number] {
+  const a = (deg * Math.PI) / 180
+  return [cx + r * Math.cos(a), cy + r * Math.sin(a)]
+}
+
+/** A five-pointed star outline (first point straight up). */
+function starPath(cx: number, cy: number, rOuter: number, rInner: number): string {
+  const pts: string[] = []
+  for (let i = 0; i < 10; i++) {
+    const [x, y] = polar(cx, cy, i % 2 ? rInner : rOuter, -90 + i * 36)
+    pts.push(`${f(x)} ${f(y)}`)
+  }
+  return `M${pts.join(' L')} Z`
+}
+
+/**
+ * A clockwise arc from a0 to a1 (degrees) ending in a filled arrowhead that points along the arc.
+ * Returns the arc (to be stroked) and the head (to be filled).
+ */
+function arcArrow(cx: number, cy: number, r: number, a0: number, a1: number, head: number): { arc: string; head: string } {
+  const [x0, y0] = polar(cx, cy, r, a0)
+  const [x1, y1] = polar(cx, cy, r, a1)
+  const large = a1 - a0 > 180 ? 1 : 0
+  const rad = (a1 * Math.PI) / 180
+  const t: [number, number] = [-Math.sin(rad), Math.cos(rad)] // clockwise tangent
+  const n: [number, number] = [Math.cos(rad), Math.sin(rad)] // outward normal
+  const tip: [number, number] = [x1 + t[0] * head * 0.9, y1 + t[1] * head * 0.9]
+  const back: [number, number] = [x1 - t[0] * head * 0.55, y1 - t[1] * head * 0.55]
+  const w = head * 0.95
+  const p1 = `${f(back[0] + n[0] * w)} ${f(back[1] + n[1] * w)}`
+  const p2 = `${f(back[0] - n[0] * w)} ${f(back[1] - n[1] * w)}`
+  return {
+    arc: `M${f(x0)} ${f(y0)} A${f(r)} ${f(r)} 0 ${large} 1 ${f(x1)} ${f(y1)}`,
+    head: `M${f(tip[0])} ${f(tip[1])} L${p1} L${p2} Z`,
+  }
+}
+
+/** A rounded-square shortcut tile: gradient square with a soft shadow and a white glyph, in a 48×48 box. */
+function tileIcon(from: string, to: string, glyph: string): string {
+  return `
+    <defs>
+      <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient>
+      <filter id="sh" x="-20%" y="-20%" width="140%" height="150%"><feDropShadow dx="0" dy="1.2" stdDeviation="1.1" flood-color="${to}" flood-opacity="0.35"/></filter>
+    </defs>
+    <rect x="3" y="2.5" width="42" height="42" rx="12.5" fill="url(#bg)" filter="url(#sh)"/>
+    <path d="M3 25 Q20 17 45 22.5 V32 a12.5 12.5 0 0 1 -12.5 12.5 H15.5 A12.5 12.5 0 0 1 3 32 Z" fill="#fff" opacity="0.08"/>
+    ${glyph}`
+}
+
+/** Stroke attributes of the 22 px list-row icons (24 grid). */
+const rowStroke = (color: string): string =>
+  `fill="none" stroke="${color}" stroke-width="1.9" stroke-linecap="round" stroke-linejoin="round"`
+/** The pale tint that fills the main shape of a list-row icon. */
+const rowTint = (color: string): string => `fill="${color}" fill-opacity="0.14"`
+
+// ---- chevron at the end of a user row (16 shown, 48 rendered)
+pictures.push({
+  file: 'static/icon/right_arr.png',
+  width: 16, height: 16, scale: 3, viewBox: '0 0 24 24',
+  body: `<path d="M9.2 5.5 L15.7 12 L9.2 18.5" fill="none" stroke="${LIGHT_GREY}" stroke-width="2.3" stroke-linecap="round" stroke-linejoin="round"/>`,
+})
+
+// ---- list-row icons (22 shown, 66 rendered)
+{
+  const top = arcArrow(12, 12, 7.6, 200, 322, 2.6)
+  const bottom = arcArrow(12, 12, 7.6, 20, 142, 2.6)
+  pictures.push({
+    file: 'static/icon/update.png',
+    width: 22, height: 22, scale: 3, viewBox: '0 0 24 24',
+    body: `
+      <circle cx="12" cy="12" r="7.6" ${rowTint(BLUE)}/>
+      <path d="${top.arc} ${bottom.arc}" ${rowStroke(BLUE)}/>
+      <path d="${top.head} ${bottom.head}" fill="${BLUE}" stroke="${BLUE}" stroke-width="0.8" stroke-linejoin="round"/>`,
+  })
+}
+pictures.push({
+  file: 'static/user/me_tuiguang_icon.png',
+  width: 22, height: 22, scale: 3, viewBox: '0 0 24 24',
+  body: `
+    <path d="M3.6 13.8 H8.2 L9.6 16.2 H14.4 L15.8 13.8 H20.4 V18.2 a2.4 2.4 0 0 1 -2.4 2.4 H6 a2.4 2.4 0 0 1 -2.4 -2.4 Z" ${rowTint(BLUE)}/>
+    <path d="M3.6 13.8 V18.2 a2.4 2.4 0 0 0 2.4 2.4 H18 a2.4 2.4 0 0 0 2.4 -2.4 V13.8" ${rowStroke(BLUE)}/>
+    <path d="M3.6 13.8 H8.2 L9.6 16.2 H14.4 L15.8 13.8 H20.4" ${rowStroke(BLUE)} stroke-width="1.5" stroke-opacity="0.55"/>
+    <path d="M12 3.4 V12.6 M8 8.8 L12 12.8 L16 8.8" ${rowStroke(BLUE)}/>`,
+})
+pictures.push({
+  file: 'static/user/normal_question.png',
+  width: 22, height: 22, scale: 3, viewBox: '0 0 24 24',
+  body: `
+    <path d="M6 3.6 H18 a2.8 2.8 0 0 1 2.8 2.8 V14.6 a2.8 2.8 0 0 1 -2.8 2.8 H11.6 L7.4 20.6 V17.4 H6 a2.8 2.8 0 0 1 -2.8 -2.8 V6.4 A2.8 2.8 0 0 1 6 3.6 Z" ${rowTint(TEAL)}/>
+    <path d="M6 3.6 H18 a2.8 2.8 0 0 1 2.8 2.8 V14.6 a2.8 2.8 0 0 1 -2.8 2.8 H11.6 L7.4 20.6 V17.4 H6 a2.8 2.8 0 0 1 -2.8 -2.8 V6.4 A2.8 2.8 0 0 1 6 3.6 Z" ${rowStroke(TEAL)}/>
+    <path d="M9.7 8.5 a2.4 2.4 0 1 1 3.4 2.2 c-0.75 0.35 -1.1 0.9 -1.1 1.7 V12.7" ${rowStroke(TEAL)} stroke-width="1.8"/>
+    <circle cx="12" cy="15" r="1.05" fill="${TEAL}"/>`,
+})
+pictures.push({
+  file: 'static/user/tab_icon/about.png',
+  width: 22, height: 22, scale: 3, viewBox: '0 0 24 24',
+  body: `
+    <circle cx="12" cy="12" r="8.7" ${rowTint(BLUE)}/>
+    <circle cx="12" cy="12" r="8.7" ${rowStroke(BLUE)}/>
+    <circle cx="12" cy="7.9" r="1.2" fill="${BLUE}"/>
+    <path d="M10.6 11 H12 V16.4 M10.4 16.4 H13.6" ${rowStroke(BLUE)}/>`,
+})
+{
+  const [sx, sy] = polar(12, 12.8, 7.8, -55)
+  const [ex, ey] = polar(12, 12.8, 7.8, 235)
+  pictures.push({
+    file: 'static/user/me_zhuxiao_icon.png',
+    width: 22, height: 22, scale: 3, viewBox: '0 0 24 24',
+    body: `
+      <circle cx="12" cy="12.8" r="7.8" ${rowTint(RED_ORANGE)}/>
+      <path d="M${f(sx)} ${f(sy)} A7.8 7.8 0 1 1 ${f(ex)} ${f(ey)}" ${rowStroke(RED_ORANGE)} stroke-width="2"/>
+      <path d="M12 2.8 V11.6" ${rowStroke(RED_ORANGE)} stroke-width="2.1"/>`,
+  })
+}
+
+// ---- personal-centre shortcut tiles (40 shown, 120 rendered)
+pictures.push({
+  file: 'static/img/homepage/me_certification_icon.png',
+  width: 40, height: 40, scale: 3, viewBox: '0 0 48 48',
+  body: tileIcon('#3fb0ff', DEEP, `
+    <path d="M24 11 L34 14.8 V22.6 C34 29.2 29.8 34.2 24 36.6 C18.2 34.2 14 29.2 14 22.6 V14.8 Z" fill="#fff" stroke="#fff" stroke-width="1.6" stroke-linejoin="round"/>
+    <path d="M19.4 23.4 L22.7 26.7 L28.8 20.4" fill="none" stroke="${BLUE2}" stroke-width="2.7" stroke-linecap="round" stroke-linejoin="round"/>`),
+})
+pictures.push({
+  file: 'static/img/homepage/me_collection_icon.png',
+  width: 40, height: 40, scale: 3, viewBox: '0 0 48 48',
+  body: tileIcon('#ffc15a', '#f57a14', `
+    <path d="${starPath(24, 24.6, 11.6, 5.6)}" fill="#fff" stroke="#fff" stroke-width="2.6" stroke-linejoin="round"/>`),
+})
+pictures.push({
+  file: 'static/img/homepage/me_feedback_icon.png',
+  width: 40, height: 40, scale: 3, viewBox: '0 0 48 48',
+  body: tileIcon('#3fd6c6', '#0e9f9a', `
+    <path d="M16 12.5 H32 a4 4 0 0 1 4 4 V27.5 a4 4 0 0 1 -4 4 H23.5 L17.5 36 V31.5 H16 a4 4 0 0 1 -4 -4 V16.5 a4 4 0 0 1 4 -4 Z" fill="#fff"/>
+    <path d="M18 19 H30 M18 24.8 H25.5" stroke="#11aaa5" stroke-width="2.6" stroke-linecap="round"/>`),
+})
+pictures.push({
+  file: 'static/img/homepage/me_help_icon.png',
+  width: 40, height: 40, scale: 3, viewBox: '0 0 48 48',
+  body: tileIcon('#8d8cff', '#5a5fe8', `
+    <circle cx="24" cy="23.5" r="11.8" fill="#fff"/>
+    <path d="M20.3 20.6 a3.8 3.8 0 1 1 5.4 3.4 c-1.1 0.5 -1.7 1.3 -1.7 2.5 V27" fill="none" stroke="#6466ee" stroke-width="2.8" stroke-linecap="round" stroke-linejoin="round"/>
+    <circle cx="24" cy="30.6" r="1.6" fill="#6466ee"/>`),
+})
+
+// ---- personal-centre header band 750×360: calm blue gradient with soft abstract shapes, no text
+{
+  const W = 750
+  const H = 360
+  pictures.push({
+    file: 'static/img/homepage/me_header_bg.png',
+    width: W, height: H, scale: 1,
+    body: `
+      <defs>
+        <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
+          <stop offset="0" stop-color="#0b6ee0"/><stop offset="0.55" stop-color="${BLUE}"/><stop offset="1" stop-color="#35acff"/>
+        </linearGradient>
+        <radialGradient id="glow" cx="0.86" cy="0.12" r="0.6">
+          <stop offset="0" stop-color="#ffffff" stop-opacity="0.28"/><stop offset="1" stop-color="#ffffff" stop-opacity="0"/>
+        </radialGradient>
+        <radialGradient id="tealGlow" cx="0.5" cy="0.5" r="0.5">
+          <stop offset="0" stop-color="#3fe0d0" stop-opacity="0.32"/><stop offset="1" stop-color="#3fe0d0" stop-opacity="0"/>
+        </radialGradient>
+        <radialGradient id="deepGlow" cx="0.5" cy="0.5" r="0.5">
+          <stop offset="0" stop-color="#0645a8" stop-opacity="0.35"/><stop offset="1" stop-color="#0645a8" stop-opacity="0"/>
+        </radialGradient>
+        <linearGradient id="ring" x1="0" y1="0" x2="1" y2="1">
+          <stop offset="0" stop-color="#ffffff" stop-opacity="0.22"/><stop offset="1" stop-color="#ffffff" stop-opacity="0.02"/>
+        </linearGradient>
+        <pattern id="dots" width="16" height="16" patternUnits="userSpaceOnUse"><circle cx="2" cy="2" r="1.6" fill="#fff" fill-opacity="0.22"/></pattern>
+      </defs>
+      <rect width="${W}" height="${H}" fill="url(#bg)"/>
+      <ellipse cx="110" cy="330" rx="300" ry="170" fill="url(#deepGlow)"/>
+      <ellipse cx="640" cy="300" rx="260" ry="150" fill="url(#tealGlow)"/>
+      <rect width="${W}" height="${H}" fill="url(#glow)"/>
+      <circle cx="660" cy="40" r="150" fill="#fff" opacity="0.06"/>
+      <circle cx="660" cy="40" r="96" fill="#fff" opacity="0.06"/>
+      <circle cx="60" cy="-30" r="130" fill="none" stroke="url(#ring)" stroke-width="26"/>
+      <circle cx="520" cy="150" r="8" fill="#fff" opacity="0.18"/>
+      <circle cx="300" cy="60" r="5" fill="#fff" opacity="0.16"/>
+      <rect x="592" y="176" width="96" height="64" fill="url(#dots)" opacity="0.7"/>
+      <path d="M-20 250 C160 190 330 300 520 230 S720 170 780 200" fill="none" stroke="#fff" stroke-opacity="0.12" stroke-width="2"/>
+      <path d="M-20 280 C180 225 360 330 560 262 S730 215 780 236" fill="none" stroke="#fff" stroke-opacity="0.08" stroke-width="2"/>
+      <path d="${wavePath(W, H + 10, 330, 8, 420, 1.3)}" fill="#fff" opacity="0.07"/>`,
+  })
+}
+
+// ---- download page glyphs (24 shown, 72 rendered)
+pictures.push({
+  file: 'static/icon/android.png',
+  width: 24, height: 24, scale: 3, viewBox: '0 0 24 24',
+  body: `
+    <defs>
+      <mask id="eyes">
+        <rect width="24" height="24" fill="#fff"/>
+        <circle cx="8.9" cy="13.3" r="1.15" fill="#000"/>
+        <circle cx="15.1" cy="13.3" r="1.15" fill="#000"/>
+      </mask>
+    </defs>
+    <g mask="url(#eyes)">
+      <path d="M3.6 18 a8.4 8.4 0 0 1 16.8 0 Z" fill="#fff" stroke="#fff" stroke-width="1.2" stroke-linejoin="round"/>
+    </g>
+    <path d="M7.3 10.7 L5.4 7.4 M16.7 10.7 L18.6 7.4" stroke="#fff" stroke-width="1.5" stroke-linecap="round"/>`,
+})
+pictures.push({
+  file: 'static/icon/apple.png',
+  width: 24, height: 24, scale: 3, viewBox: '0 0 24 24',
+  body: `
+    <path d="M12 8.6 C10.4 7.5 8.6 7.2 7 7.8 C4.6 8.7 3.6 11.3 4 14.1 C4.5 17.6 6.8 20.9 9.1 21.1 C10.2 21.2 10.9 20.6 12 20.6 C13.1 20.6 13.8 21.2 14.9 21.1 C17.2 20.9 19.5 17.6 20 14.1 C20.4 11.3 19.4 8.7 17 7.8 C15.4 7.2 13.6 7.5 12 8.6 Z" fill="#fff"/>
+    <path d="M12 8.4 C11.9 6.9 11.4 5.6 10.4 4.6" fill="none" stroke="#fff" stroke-width="1.5" stroke-linecap="round"/>
+    <path d="M12.6 6.6 C12.8 4.3 14.6 2.9 17.2 3 C17 5.3 15.2 6.7 12.6 6.6 Z" fill="#fff"/>`,
+})
+{
+  const nodes: Array<[number, number]> = [[17.6, 5.6], [6.4, 12], [17.6, 18.4]]
+  const r = 2.7
+  const link = (a: [number, number], b: [number, number]): string => {
+    const dx = b[0] - a[0]
+    const dy = b[1] - a[1]
+    const len = Math.hypot(dx, dy)
+    const ux = dx / len
+    const uy = dy / len
+    const g = r + 1.2
+    return `M${f(a[0] + ux * g)} ${f(a[1] + uy * g)} L${f(b[0] - ux * g)} ${f(b[1] - uy * g)}`
+  }
+  pictures.push({
+    file: 'static/icon/share.png',
+    width: 24, height: 24, scale: 3, viewBox: '0 0 24 24',
+    body: `
+      ${nodes.map(([x, y]) => `<circle cx="${x}" cy="${y}" r="${r}" fill="none" stroke="${DARK_GREY}" stroke-width="1.8"/>`).join('')}
+      <path d="${link(nodes[1], nodes[0])} ${link(nodes[1], nodes[2])}" stroke="${DARK_GREY}" stroke-width="1.8" stroke-linecap="round"/>`,
+  })
+}
+{
+  const star = starPath(12, 12.7, 9.4, 4.5)
+  pictures.push({
+    file: 'static/icon/star.png',
+    width: 24, height: 24, scale: 3, viewBox: '0 0 24 24',
+    body: `<path d="${star}" fill="none" stroke="${STAR_GREY}" stroke-width="1.8" stroke-linejoin="round"/>`,
+  })
+  pictures.push({
+    file: 'static/icon/star_active.png',
+    width: 24, height: 24, scale: 3, viewBox: '0 0 24 24',
+    body: `
+      <defs><linearGradient id="st" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ffb54d"/><stop offset="1" stop-color="#ff7a1a"/></linearGradient></defs>
+      <path d="${star}" fill="url(#st)" stroke="url(#st)" stroke-width="1.8" stroke-linejoin="round"/>
+      <path d="M9.3 11.3 L10.7 9.7" stroke="#fff" stroke-opacity="0.7" stroke-width="1.2" stroke-linecap="round"/>`,
+  })
+}
+
 // ---------------------------------------------------------------- rendering
 
 function svgDocument(p: Picture): string {

@@ -39,6 +39,14 @@ export function h5LoginAddress(url: string, token: string): string {
   return `${config.appH5Url}/#/pages/declare/declare?accessToken=${encodeURIComponent(token)}&url=${encodeURIComponent(url)}`;
 }
 
+/** The address a web entry (types "3" to "6") opens in the in-app browser. */
+export function browserAddress(type: string, url: string, token: string): string {
+  if (type === '4') return withEnterpriseInfo(url, token);
+  if (type === '5') return h5Address(url);
+  if (type === '6') return h5LoginAddress(url, token);
+  return url;
+}
+
 export interface DispatchOptions {
   /** Run on a deep copy of the entry (the home page) or on the entry itself (the catalogues). */
   copy?: boolean;
@@ -52,7 +60,8 @@ export function IconClick(entry: unknown, codes: string[], options: DispatchOpti
   }
   const url = asText(item.url);
   const articleId = asText(item.articleId);
-  switch (asText(item.bindLinkType)) {
+  const type = asText(item.bindLinkType);
+  switch (type) {
     case '1':
       if (articleId) jumpToDataDetail(articleId);
       break;
@@ -60,19 +69,15 @@ export function IconClick(entry: unknown, codes: string[], options: DispatchOpti
       if (url) navigateTo(url).catch(() => void showToast(ROUTE_MISSING));
       break;
     case '3':
-      if (url) toBrowser(url);
-      break;
     case '4':
-      if (url) toBrowser(withEnterpriseInfo(url, storedText('user_token')));
-      break;
     case '5':
-      if (url) toBrowser(h5Address(url));
+      if (url) toBrowser(browserAddress(type, url, storedText('user_token')));
       break;
     case '6': {
       if (!url) break;
       const token = storedText('user_token');
       if (!token) void showToast(LOGIN_NEEDED).then(jumpPersonCenter);
-      else toBrowser(h5LoginAddress(url, token));
+      else toBrowser(browserAddress(type, url, token));
       break;
     }
     default:

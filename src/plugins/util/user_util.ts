@@ -33,6 +33,13 @@ export function saveAllInfo(result: unknown): void {
   setStorage('allUserInfo', result).then(jumpToIndex, () => console.log('save allUserInfo fail'));
 }
 
+/** Keep a login's records without leaving the current screen (the token hand-over shows its own page next). */
+export function storeLoginRecords(result: unknown): void {
+  const record = asRecord(result);
+  setStorageSync('userLoginInfoKey', record.userInfo ?? {});
+  setStorageSync('allUserInfo', record);
+}
+
 export function saveSieUserToken(token: string): void {
   setStorage('sieIiotToken', token).catch(() => console.log('save sieIiotToken fail'));
 }

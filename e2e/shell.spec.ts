@@ -1,0 +1,106 @@
+import { test, expect, expectRoute, pressBack, topPage, callApp, appEnded, readStorage } from './fixtures';
+
+test.describe('privacy prompt', () => {
+  test.use({ privacyAccepted: false });
+
+  test('comes first, once accepted opens the home tab, and does not return on the next start', async ({ page }) => {
+    await page.goto('/');
+    const prompt = page.getByRole('dialog', { name: '服务协议和隐私政策' });
+    await expect(prompt).toBeVisible();
+    await expect(prompt.getByRole('link', { name: '《服务协议》' })).toHaveAttribute('href', /normalQuestionDetail\?id=1642814483106611201&type=normalquestion$/);
+    await expect(prompt.getByRole('link', { name: '《隐私政策》' })).toHaveAttribute('href', /normalQuestionDetail\?id=1642813734121357313&type=normalquestion$/);
+    await expect(page.locator('.mobile-index')).toHaveCount(0);
+
+    await prompt.getByRole('button', { name: '同意并继续' }).click();
+    await expectRoute(page, 'pages/index/index');
+    await expect(page.locator('.mobile-index')).toBeVisible();
+    expect(await readStorage(page, 'privacy_accepted_version')).toBe('1');
+
+    await page.reload();
+    await expect(page.locator('.mobile-index')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: '服务协议和隐私政策' })).toHaveCount(0);
+  });
+
+  test('refused, the app ends', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: '暂不同意' }).click();
+    await appEnded(page);
+    // Nothing was accepted: the next start asks again.
+    await page.goto('/');
+    await expect(page.getByRole('dialog', { name: '服务协议和隐私政策' })).toBeVisible();
+  });
+
+  test('the back key neither dismisses it nor gets past it; a link opens over it and the back key closes that', async ({ page }) => {
+    await page.goto('/');
+    const prompt = page.getByRole('dialog', { name: '服务协议和隐私政策' });
+    await pressBack(page);
+    await expect(prompt).toBeVisible();
+
+    await prompt.getByRole('link', { name: '《隐私政策》' }).click();
+    const viewer = page.locator('.lq-webview');
+    await expect(viewer.locator('iframe')).toHaveAttribute('src', /normalQuestionDetail\?id=1642813734121357313/);
+    await pressBack(page);
+    await expect(viewer).toHaveCount(0);
+    await expect(prompt).toBeVisible();
+  });
+});
+
+test('the tab bar switches between the two tabs', async ({ page }) => {
+  await page.goto('/');
+  const tabs = page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: '我的' }) });
+  await tabs.getByRole('tab', { name: '我的' }).click();
+  await expectRoute(page, 'pages/user/home/homepage');
+  await expect(page.getByText('您好,请登录')).toBeVisible();
+  await expect(tabs.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
+  await tabs.getByRole('tab', { name: '首页' }).click();
+  await expectRoute(page, 'pages/index/index');
+  await expect(page.locator('.mobile-index')).toBeVisible();
+});
+
+test('the back key closes a pushed page, and on a tab page leaves the app', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByText('推广下载').click();
+  await expectRoute(page, 'pages/version/version');
+  await expect(page.getByRole('tablist')).toHaveCount(0);
+  await pressBack(page);
+  await expectRoute(page, 'pages/user/home/homepage');
+  await expect(page).toHaveURL(/#\/pages\/user\/home\/homepage$/);
+  await pressBack(page);
+  await appEnded(page);
+});
+
+test('jumpPersonCenter from a deep stack leaves only the tab pages', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByText('推广下载').click();
+  await page.getByText('查看历史版本说明').click();
+  await expectRoute(page, 'pages/version/versionList');
+  expect(await callApp<number>(page, '() => document.querySelectorAll(".lq-page").length')).toBe(4);
+
+  await callApp(page, '(s) => s.pageUtil.jumpPersonCenter()');
+  await expectRoute(page, 'pages/user/home/homepage');
+  await expect(page.locator('.lq-page')).toHaveCount(2);
+  await pressBack(page);
+  await appEnded(page);
+});
+
+test('a deep link opens its page alone; its bar shows because it has a title, and back leads home', async ({ page }) => {
+  await page.goto('/#/pages/version/versionList');
+  await expectRoute(page, 'pages/version/versionList');
+  await expect(page.locator('.lq-page')).toHaveCount(1);
+  await expect(topPage(page).locator('.van-nav-bar__title')).toHaveText('岚桥通APP版本说明');
+  await pressBack(page);
+  await expectRoute(page, 'pages/index/index');
+});
+
+test('a route this version lacks gives the failure toast', async ({ page }) => {
+  await page.goto('/#/pages/index/marketReport/marketReport');
+  await expect(page.locator('.van-toast')).toHaveText('打开失败，请更新应用至最新版本。');
+  await expectRoute(page, 'pages/index/index');
+
+  // The same from a portal entry configured with a route the app does not have.
+  await page.locator('.mobile-common-icon__pager').getByText('敬请期待').click();
+  await expect(page.locator('.van-toast').filter({ hasText: '打开失败，请更新应用至最新版本。' })).toBeVisible();
+  await expectRoute(page, 'pages/index/index');
+});

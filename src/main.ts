@@ -33,7 +33,8 @@ async function start() {
   applySettings(await loadSettings());
 
   // Inside the in-app browser this build is the H5 front end: the prompt belongs to the phone app only.
-  if (!isFramed()) {
+  const framed = isFramed();
+  if (!framed) {
     const accepted = await askPrivacyConsent(root, platform.storage, privacyPromptSettings(), platform.createWebView);
     if (!accepted) {
       platform.exit();
@@ -52,7 +53,8 @@ async function start() {
 
   const deepLink = deepLinkFromLocation();
   const opened = await launch(deepLink);
-  syncHistory();
+  // Framed, the host's back key rules; our own history entries would land in its history.
+  if (!framed) syncHistory();
   if (!opened) void showToast('打开失败，请更新应用至最新版本。');
 }
 

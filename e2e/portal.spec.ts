@@ -1,0 +1,231 @@
+import type { Page } from '@playwright/test';
+import { test, expect, expectRoute, loginThroughServers, storeLogin, topPage, pressBack, APP, MAIN, USERS } from './fixtures';
+
+const GATE = '请到“我的-认证中心”提交《企业认证》，等待通过审核后使用。';
+const NEWS_ID = (i: number) => String(1770000000000000001n + BigInt(i));
+
+const webView = (page: Page) => page.locator('.lq-webview');
+const frameSrc = (page: Page) => webView(page).locator('iframe');
+
+async function tapIcon(page: Page, title: string, block = '.mobile-index') {
+  await topPage(page).locator(block).locator('.mobile-icon', { hasText: title }).first().click();
+}
+
+test.describe('icon link types', () => {
+  test('type "1" opens the article and type "2" the app screen', async ({ page }) => {
+    await page.goto('/');
+    await tapIcon(page, '关于我们');
+    await expectRoute(page, 'pages/index/dataDetail');
+    await expect(page).toHaveURL(/dataDetail\?id=1768448249974099969$/);
+    await pressBack(page);
+    await tapIcon(page, '版本记录');
+    await expectRoute(page, 'pages/version/versionList');
+  });
+
+  test('type "2" to a tab page cannot be opened by navigation', async ({ page, request }) => {
+    await storeLogin(page, await loginThroughServers(request, USERS.twoDepartments));
+    await page.goto('/');
+    await tapIcon(page, '个人中心');
+    await expect(page.locator('.van-toast', { hasText: '打开失败，请更新应用至最新版本。' })).toBeVisible();
+    await expectRoute(page, 'pages/index/index');
+  });
+
+  test('type "3" opens the address in the in-app browser', async ({ page }) => {
+    await page.goto('/');
+    await tapIcon(page, '工信部官网');
+    await expect(frameSrc(page)).toHaveAttribute('src', 'https://www.miit.gov.cn/');
+  });
+
+  test('type "4" adds the enterprise-data address and the token for a user of two departments', async ({ page, request }) => {
+    const login = await loginThroughServers(request, USERS.twoDepartments);
+    await storeLogin(page, login);
+    await page.goto('/');
+    await tapIcon(page, '融资对接');
+    const expected = `https://www.chinasme.org.cn/finance?from=lqt&serverUrl=${encodeURIComponent(`${MAIN()}/kfyopen/enterpriseInfo`)}&accessToken=${login.user_token}`;
+    await expect(frameSrc(page)).toHaveAttribute('src', expected);
+  });
+
+  test('the certification gate stops a visitor, whose only code is "A01"', async ({ page }) => {
+    await page.goto('/');
+    await tapIcon(page, '融资对接');
+    await expect(page.locator('.van-toast', { hasText: GATE })).toBeVisible();
+    await expect(webView(page)).toHaveCount(0);
+  });
+
+  test('type "5" opens the H5 page with exactly one "/" after "#"', async ({ page }) => {
+    await page.goto('/');
+    await tapIcon(page, '新闻公告');
+    await expect(frameSrc(page)).toHaveAttribute('src', `${APP()}/#/pages/index/dataList?code=xwgg`);
+  });
+
+  test('type "6" asks a visitor to log in, then shows "我的"', async ({ page }) => {
+    await page.goto('/');
+    await topPage(page).getByRole('tab', { name: '个人应用' }).click();
+    await tapIcon(page, '常见问题');
+    await expect(page.locator('.van-toast', { hasText: '请先登录' })).toBeVisible();
+    await expectRoute(page, 'pages/user/home/homepage');
+  });
+
+  test('type "6" hands the login to the H5 hand-over screen, which shows the page named in url', async ({ page, request }) => {
+    const login = await loginThroughServers(request, USERS.twoDepartments);
+    await storeLogin(page, login);
+    await page.goto('/');
+    await topPage(page).getByRole('tab', { name: '个人应用' }).click();
+    await tapIcon(page, '常见问题');
+    const address = `${APP()}/#/pages/declare/declare?accessToken=${login.user_token}&url=${encodeURIComponent('pages/index/dataList?code=normal_question')}`;
+    await expect(frameSrc(page)).toHaveAttribute('src', address);
+    const inner = page.frameLocator('.lq-webview iframe');
+    await expect(inner.locator('.lq-page--active')).toHaveAttribute('data-route', 'pages/index/dataList');
+  });
+});
+
+test('a carousel entry with a blank address opens its article', async ({ page }) => {
+  await page.goto('/');
+  await topPage(page).locator('.mobile-carousel .van-swipe-item').nth(1).dispatchEvent('click');
+  await expectRoute(page, 'pages/index/dataDetail');
+  await expect(page).toHaveURL(new RegExp(`dataDetail\\?id=${NEWS_ID(1)}$`));
+});
+
+test('an address that is not a web address is refused', async ({ page }) => {
+  await page.route(/\/smltapi\/getImgPage\?.*type=3/, (route) =>
+    route.fulfill({
+      json: {
+        success: true,
+        code: 200,
+        result: { records: [{ title: '危险链接', image: '', bindLinkType: '3', url: 'javascript:alert(document.cookie)', menuShowType: 'A01' }], total: 1 },
+      },
+    }),
+  );
+  let dialogs = 0;
+  page.on('dialog', (dialog) => {
+    dialogs++;
+    void dialog.dismiss();
+  });
+  await page.goto('/');
+  await tapIcon(page, '危险链接', '.mobile-top-icon');
+  await expect(page.locator('.van-toast', { hasText: '该链接无法打开' })).toBeVisible();
+  await expect(webView(page)).toHaveCount(0);
+  expect(dialogs).toBe(0);
+});
+
+test.describe('in-app browser', () => {
+  test('"more" offers refresh, share without token and server address, and the system browser with them', async ({ page, request }) => {
+    await page.addInitScript(() => {
+      (window as unknown as { __shared: unknown[] }).__shared = [];
+      navigator.share = async (data) => void (window as unknown as { __shared: unknown[] }).__shared.push(data);
+    });
+    // The outside site, answered here: this machine has no way out.
+    await page.context().route('https://www.chinasme.org.cn/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>融资对接平台</title><p>融资对接</p>' }),
+    );
+    const login = await loginThroughServers(request, USERS.twoDepartments);
+    await storeLogin(page, login);
+    await page.goto('/');
+    await tapIcon(page, '融资对接');
+    await expect(webView(page).locator('.lq-webview__title')).toHaveText('www.chinasme.org.cn');
+    await webView(page).getByRole('button', { name: '更多' }).click();
+    const sheet = page.locator('.van-action-sheet');
+    await expect(sheet.locator('.van-action-sheet__item')).toHaveText(['刷新', '分享', '使用默认浏览器打开']);
+    await sheet.getByText('分享').click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __shared: Array<{ url: string; text: string }> }).__shared))
+      .toHaveLength(1);
+    const [shared] = await page.evaluate(() => (window as unknown as { __shared: Array<{ url: string; text: string }> }).__shared);
+    expect(shared.url).toBe('https://www.chinasme.org.cn/finance?from=lqt');
+    expect(shared.text).toHaveLength(139);
+
+    await webView(page).getByRole('button', { name: '更多' }).click();
+    const popup = page.waitForEvent('popup');
+    await sheet.getByText('使用默认浏览器打开').click();
+    const opened = await popup;
+    expect(opened.url()).toContain(`accessToken=${login.user_token}`);
+    await opened.close();
+  });
+
+  test('the back key on its first page closes it in one press; the close button closes it too', async ({ page }) => {
+    await page.goto('/');
+    await tapIcon(page, '工信部官网');
+    await expect(webView(page)).toBeVisible();
+    await pressBack(page);
+    await expect(webView(page)).toHaveCount(0);
+    await expectRoute(page, 'pages/index/index');
+
+    await tapIcon(page, '政策文件库');
+    await webView(page).getByRole('button', { name: '关闭' }).click();
+    await expect(webView(page)).toHaveCount(0);
+  });
+});
+
+test.describe('catalogues', () => {
+  for (const [entry, title, route] of [
+    ['一事通办', '一事通办', 'pages/index/allInOne/allInOne'],
+    ['数字化转型', '数字化转型服务', 'pages/index/digitalizeList/digitalizeList'],
+  ] as const) {
+    test(`"${title}" lists its entries for the user's departments and dispatches taps`, async ({ page, request }) => {
+      await storeLogin(page, await loginThroughServers(request, USERS.twoDepartments));
+      await page.goto('/');
+      await tapIcon(page, entry, '.mobile-top-icon');
+      await expectRoute(page, route);
+      await expect(topPage(page).locator('.van-nav-bar__title')).toHaveText(title);
+      const type = route.includes('allInOne') ? 7 : 8;
+      const records: Array<{ title: string; menuShowType: string | null }> = (
+        await (await request.get(`${MAIN()}/smltapi/getImgPage`, { params: { type, pageSize: 999, showType: 'mobile' } })).json()
+      ).result.records;
+      const visible = records.filter((r) => r.menuShowType && ['A01', 'A02'].some((c) => r.menuShowType!.includes(c)));
+      await expect(topPage(page).locator('.mobile-icon__name')).toHaveText(visible.map((r) => r.title));
+    });
+  }
+
+  test('a catalogue entry that needs a certified enterprise is refused for a visitor', async ({ page }) => {
+    await page.goto('/#/pages/index/digitalizeList/digitalizeList');
+    await topPage(page).locator('.mobile-icon', { hasText: '项目申报' }).click();
+    await expect(page.locator('.van-toast', { hasText: GATE })).toBeVisible();
+  });
+});
+
+test.describe('token hand-over', () => {
+  for (const url of ['pages/version/versionList', '/pages/version/versionList']) {
+    test(`logs in with the token and shows ${url}`, async ({ page, request }) => {
+      const login = await loginThroughServers(request, USERS.government);
+      await page.goto(`/#/pages/declare/declare?accessToken=${login.user_token}&url=${encodeURIComponent(url)}`);
+      await expectRoute(page, 'pages/version/versionList');
+      await expect.poll(() => page.evaluate(() => localStorage.getItem('user_token'))).not.toBeNull();
+      expect(JSON.parse((await page.evaluate(() => localStorage.getItem('userLoginInfoKey')))!).username).toBe('zhengfu');
+    });
+  }
+
+  test('with only a token it fails at once, without asking the server', async ({ page }) => {
+    const calls: string[] = [];
+    page.on('request', (r) => void (r.url().includes('tokenLogin') && calls.push(r.url())));
+    await page.goto('/#/pages/declare/declare?accessToken=abc');
+    await expect(topPage(page).getByText('登录失败,请重新登录.')).toBeVisible();
+    expect(calls).toEqual([]);
+  });
+
+  test('a refused token says the login failed', async ({ page }) => {
+    await page.goto('/#/pages/declare/declare?accessToken=not-a-token&url=pages/version/versionList');
+    await expect(topPage(page).getByText('登录失败,请重新登录.')).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('user_token'))).toBeNull();
+  });
+});
+
+test.describe('jump screen', () => {
+  test('stops at the certification gate for a visitor', async ({ page }) => {
+    await page.goto(`/#/pages/declare/iconDeclare?bindLinkType=1&articleId=${NEWS_ID(2)}&menuClickAuth=1`);
+    await expect(topPage(page).getByText(GATE)).toBeVisible();
+  });
+
+  test('treats an entry without a link type as type "1"', async ({ page }) => {
+    await page.goto(`/#/pages/declare/iconDeclare?articleId=${NEWS_ID(2)}&menuClickAuth=null`);
+    await expectRoute(page, 'pages/index/dataDetail');
+    await expect(page).toHaveURL(new RegExp(`dataDetail\\?id=${NEWS_ID(2)}$`));
+  });
+
+  test('type "2" to a missing route says it could not open; type "6" without login asks to log in', async ({ page }) => {
+    await page.goto('/#/pages/declare/iconDeclare?bindLinkType=2&url=/pages/index/notThere');
+    await expect(topPage(page).getByText('打开失败。')).toBeVisible();
+    await page.goto('/#/pages/declare/iconDeclare?bindLinkType=6&url=pages/index/dataList');
+    await page.reload();
+    await expect(topPage(page).getByText('请先登录')).toBeVisible();
+  });
+});

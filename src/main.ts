@@ -1,10 +1,10 @@
 // Start-up: settings, the privacy prompt, shared services, then the entry screen.
-import { createApp } from 'vue';
+import { createApp, nextTick } from 'vue';
 import App from './App.vue';
 import { installPlatform, showToast } from '@/platform';
 import { createBrowserPlatform } from '@/platform/browser';
 import { deepLinkFromLocation, syncHistory } from '@/platform/browser/history';
-import { isFramed } from '@/platform/browser/lifecycle';
+import { appRoot, clearScreen, closeSplash, isFramed } from '@/platform/browser/lifecycle';
 import { askPrivacyConsent } from '@/platform/privacy';
 import { configureRoutes, launch, resetPageStack } from '@/platform/pageStack';
 import { applySettings, config } from '@/plugins/config';
@@ -16,15 +16,14 @@ import { ROUTES } from './routes';
 import { privacyPromptSettings } from './privacy';
 import './styles.css';
 
-const root = document.getElementById('app') as HTMLElement;
+const root = appRoot();
 let app: ReturnType<typeof createApp> | null = null;
 
 function endApp() {
   resetPageStack();
   app?.unmount();
   app = null;
-  root.replaceChildren();
-  document.body.classList.add('lq-ended');
+  clearScreen(root);
 }
 
 async function start() {
@@ -53,6 +52,9 @@ async function start() {
 
   const deepLink = deepLinkFromLocation();
   const opened = await launch(deepLink);
+  // The splash stays until the first screen is on the screen.
+  await nextTick();
+  closeSplash();
   // Framed, the host's back key rules; our own history entries would land in its history.
   if (!framed) syncHistory();
   if (!opened) void showToast('打开失败，请更新应用至最新版本。');

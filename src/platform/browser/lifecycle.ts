@@ -13,3 +13,19 @@ export function isFramed(): boolean {
     return true;
   }
 }
+
+/** The start-up picture stays until the first screen is on the screen. */
+export function closeSplash(): void {
+  document.getElementById('splash')?.remove();
+}
+
+export function appRoot(): HTMLElement {
+  return document.getElementById('app') as HTMLElement;
+}
+
+/** What is left on the screen once the app has ended. */
+export function clearScreen(root: HTMLElement): void {
+  closeSplash();
+  root.replaceChildren();
+  document.body.classList.add('lq-ended');
+}

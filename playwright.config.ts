@@ -23,6 +23,12 @@ export default defineConfig({
   expect: { timeout: 8_000 },
   retries: 0,
   reporter: [['list']],
+  // The releases are one list for the whole server: the version tests change it, so they run
+  // alone, after everything else.
+  projects: [
+    { name: 'app', testIgnore: /versions\.spec\.ts/ },
+    { name: 'versions', testMatch: /versions\.spec\.ts/, dependencies: ['app'] },
+  ],
   use: {
     baseURL: process.env.LQ_APP_URL,
     viewport: { width: 375, height: 812 },

@@ -17,7 +17,8 @@ function recordServerCalls(page: Page) {
   const calls: Array<{ url: string; headers: Record<string, string> }> = [];
   page.on('request', async (request: Request) => {
     const url = request.url();
-    if (request.method() === 'OPTIONS') return;
+    // Calls of the request client; pictures are loaded by the page itself.
+    if (request.method() === 'OPTIONS' || !['fetch', 'xhr'].includes(request.resourceType())) return;
     if (url.startsWith(MAIN()) || url.startsWith(PROJECT())) calls.push({ url, headers: await request.allHeaders() });
   });
   return calls;

@@ -104,3 +104,16 @@ test('a route this version lacks gives the failure toast', async ({ page }) => {
   await expect(page.locator('.van-toast').filter({ hasText: '打开失败，请更新应用至最新版本。' })).toBeVisible();
   await expectRoute(page, 'pages/index/index');
 });
+
+test('a screen without a title shows no bar when it is alone, and its bar when it was pushed', async ({ page }) => {
+  await page.goto('/#/pages/index/normalquestion/normalQuestionDetail?id=1768448249974099969&type=normalquestion');
+  await expectRoute(page, 'pages/index/normalquestion/normalQuestionDetail');
+  await expect(topPage(page).getByText('岚桥通').first()).toBeVisible();
+  await expect(topPage(page).locator('.nav-back-head')).toHaveCount(0);
+
+  await page.goto('/');
+  await page.getByRole('tab', { name: '我的' }).click();
+  await topPage(page).getByText('关于我们').click();
+  await expectRoute(page, 'pages/index/normalquestion/normalQuestionDetail');
+  await expect(topPage(page).locator('.nav-back-head')).toBeVisible();
+});

@@ -54,3 +54,31 @@ describe('start-up with a database file', () => {
     }
   });
 });
+
+describe('areas added to an existing database', () => {
+  it('fill a database seeded before them once; rows deleted afterwards stay deleted', async () => {
+    const dataDir = tempDir();
+    const dbFile = join(dataDir, 'lanqiao.db');
+    const opts = { dbFile, dataDir, testMode: false, rsaPrivateKey: testKey(), log: () => {} };
+    const count = (s: { db: { prepare(sql: string): { get(): unknown } } }, table: string) =>
+      (s.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+    // As a database from before the releases and enterprises were seeded looks.
+    const old = await buildServers(opts);
+    old.db.exec("DELETE FROM app_versions; DELETE FROM enterprises; DELETE FROM meta WHERE key LIKE 'seeded.%';");
+    await old.close();
+
+    const next = await buildServers(opts);
+    expect([count(next, 'app_versions'), count(next, 'enterprises')]).toEqual([25, 1]);
+    next.db.exec('DELETE FROM app_versions WHERE version_no < 300');
+    await next.close();
+
+    const later = await buildServers(opts);
+    try {
+      expect(count(later, 'app_versions')).toBe(8);
+      expect(count(later, 'users')).toBe(4);
+    } finally {
+      await later.close();
+    }
+  });
+});

@@ -25,6 +25,17 @@ CREATE TABLE IF NOT EXISTS departs (
   certified INTEGER NOT NULL DEFAULT 0
 );
 
+-- The registered enterprise behind a certified department; departments without one (the
+-- default organisation, the authorities) have no row.
+CREATE TABLE IF NOT EXISTS enterprises (
+  depart_id TEXT PRIMARY KEY REFERENCES departs(id) ON DELETE CASCADE,
+  enterprise_name TEXT NOT NULL,
+  credit_code TEXT NOT NULL,
+  legal_person TEXT NOT NULL,
+  industry TEXT NOT NULL,
+  address TEXT NOT NULL
+);
+
 CREATE TABLE IF NOT EXISTS users (
   id TEXT PRIMARY KEY,
   username TEXT NOT NULL UNIQUE,
@@ -144,6 +155,18 @@ CREATE TABLE IF NOT EXISTS announcement_sends (
 );
 CREATE INDEX IF NOT EXISTS announcement_sends_user ON announcement_sends (user_id, read_flag);
 
+CREATE TABLE IF NOT EXISTS app_versions (
+  id TEXT PRIMARY KEY,
+  version_no INTEGER NOT NULL UNIQUE,
+  version_name TEXT NOT NULL,
+  brief TEXT NOT NULL,
+  remarks TEXT NOT NULL,
+  force_update INTEGER NOT NULL DEFAULT 0,
+  apk_url TEXT NOT NULL DEFAULT '',
+  apple_store_url TEXT NOT NULL DEFAULT '',
+  create_time TEXT NOT NULL
+);
+
 CREATE TABLE IF NOT EXISTS uploads (
   path TEXT PRIMARY KEY,
   biz TEXT NOT NULL,
@@ -152,6 +175,29 @@ CREATE TABLE IF NOT EXISTS uploads (
   size INTEGER NOT NULL,
   created_at INTEGER NOT NULL
 );
+
+-- Files offered under an article: link_type 1 is a file of the store, 2 an outside address.
+CREATE TABLE IF NOT EXISTS article_appendixes (
+  id TEXT PRIMARY KEY,
+  article_id TEXT NOT NULL,
+  name TEXT NOT NULL,
+  link_type INTEGER NOT NULL,
+  url TEXT,
+  out_url TEXT,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS article_appendixes_article ON article_appendixes (article_id, sort);
+
+-- Favourites per user. No key to the article: a deleted article leaves its favourite behind.
+CREATE TABLE IF NOT EXISTS collections (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  article_id TEXT NOT NULL,
+  create_time TEXT NOT NULL,
+  seq INTEGER NOT NULL,
+  UNIQUE (user_id, article_id)
+);
+CREATE INDEX IF NOT EXISTS collections_user ON collections (user_id, seq);
 `;
 
 export function openDatabase(file: string): Database {
@@ -166,8 +212,12 @@ export function isSeeded(db: Database): boolean {
   return db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'").get() !== undefined;
 }
 
-export function markSeeded(db: Database, now: number): void {
-  db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded', ?)").run(String(now));
+export function markSeeded(db: Database, now: number, key = 'seeded'): void {
+  db.prepare('INSERT OR REPLACE INTO meta (key, value) VALUES (?, ?)').run(key, String(now));
+}
+
+export function hasMeta(db: Database, key: string): boolean {
+  return db.prepare('SELECT 1 FROM meta WHERE key = ?').get(key) !== undefined;
 }
 
 /** Empties every table (tests reseed afterwards); the schema stays. */

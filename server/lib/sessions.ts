@@ -25,13 +25,23 @@ export function createSession(db: Database, kind: SessionKind, userId: string, n
   return token;
 }
 
-/** The user id behind a live token of that kind, or undefined. */
-export function sessionUserId(db: Database, kind: SessionKind, token: unknown, now: number): string | undefined {
+export interface LiveSession {
+  userId: string;
+  expiresAt: number;
+}
+
+/** The session behind a live token of that kind, or undefined. */
+export function liveSession(db: Database, kind: SessionKind, token: unknown, now: number): LiveSession | undefined {
   if (typeof token !== 'string' || !/^[0-9a-f]{64}$/.test(token)) return undefined;
   const row = db
-    .prepare('SELECT user_id FROM sessions WHERE token_hash = ? AND kind = ? AND expires_at > ?')
-    .get(tokenDigest(token), kind, now) as { user_id: string } | undefined;
-  return row?.user_id;
+    .prepare('SELECT user_id, expires_at FROM sessions WHERE token_hash = ? AND kind = ? AND expires_at > ?')
+    .get(tokenDigest(token), kind, now) as { user_id: string; expires_at: number } | undefined;
+  return row ? { userId: row.user_id, expiresAt: row.expires_at } : undefined;
+}
+
+/** The user id behind a live token of that kind, or undefined. */
+export function sessionUserId(db: Database, kind: SessionKind, token: unknown, now: number): string | undefined {
+  return liveSession(db, kind, token, now)?.userId;
 }
 
 /** Makes a session run out at once; true when there was one. */

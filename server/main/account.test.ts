@@ -2,6 +2,7 @@ import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_USERS, demoUser } from '../seed/users.js';
 import { encryptPassword, login, newCaptcha, startTestServers, tokenOf, type TestServers } from '../test-support.js';
+import { createSession } from '../lib/sessions.js';
 import { CAPTCHA_TTL_MS, LOGIN_REFUSED, SMS_TTL_MS } from './account.js';
 
 let s: TestServers;
@@ -280,5 +281,69 @@ describe('SMS codes', () => {
     const code = sentCode(mobile);
     s.clock.advance(SMS_TTL_MS + 1);
     expect((await phoneLogin(mobile, code)).success).toBe(false);
+  });
+});
+
+describe('token hand-over (tokenLogin)', () => {
+  const handOver = async (query: string) => {
+    const res = await inject({ method: 'GET', url: `/lqkfy/sys/tokenLogin${query}` });
+    expect(res.statusCode).toBe(200);
+    return res.json();
+  };
+  const userinfo = (token: string) => inject({ method: 'GET', url: '/lqkfy/sys/cloudUser/getUserinfo', headers: { 'x-access-token': token } });
+
+  it.each(['qiye', 'duobumen', 'xinyonghu'])('answers %s like the password login, with a fresh token', async (username) => {
+    const user = demoUser(username);
+    const first = await login(s, user.username, user.password);
+    const body = await handOver(`?token=${first.token}`);
+    expect(body).toMatchObject({ success: true, code: 200, message: '登录成功' });
+    const { token, ...rest } = body.result;
+    const { token: firstToken, ...firstRest } = first;
+    expect(token).toMatch(/^[0-9a-f]{64}$/);
+    expect(token).not.toBe(firstToken);
+    expect(rest).toEqual(firstRest);
+    expect(JSON.stringify(body)).not.toMatch(/scrypt|password_hash/);
+    // Both logins work: handing over does not log the app out.
+    for (const t of [token, firstToken]) expect((await userinfo(t)).json().result.username).toBe(username);
+  });
+
+  it.each([
+    ['no token', ''],
+    ['an empty token', '?token='],
+    ['an unknown token', `?token=${'b'.repeat(64)}`],
+    ['a malformed token', "?token=x'%20OR%201=1"],
+    ['the token twice', `?token=${'b'.repeat(64)}&token=${'c'.repeat(64)}`],
+  ])('refuses %s at HTTP 200 with code 500', async (_case, query) => {
+    expect(await handOver(query)).toMatchObject({ success: false, code: 500, message: 'token无效', result: null });
+  });
+
+  it('refuses an expired session, a project token and a disabled user', async () => {
+    const expired = await tokenOf(s, qiye.username, qiye.password);
+    await inject({ method: 'POST', url: '/lqkfy/__test/expire-session', payload: { token: expired } });
+    expect(await handOver(`?token=${expired}`)).toMatchObject({ success: false, code: 500, message: 'token无效' });
+
+    const project = createSession(s.db, 'project', qiye.id, s.clock.now);
+    expect(await handOver(`?token=${project}`)).toMatchObject({ success: false, code: 500 });
+
+    const user = demoUser('zhengfu');
+    const token = await tokenOf(s, user.username, user.password);
+    s.db.prepare('UPDATE users SET status = 0 WHERE id = ?').run(user.id);
+    try {
+      expect(await handOver(`?token=${token}`)).toMatchObject({ success: false, code: 500 });
+    } finally {
+      s.db.prepare('UPDATE users SET status = 1 WHERE id = ?').run(user.id);
+    }
+  });
+
+  it('gives a session that ends when the handed-over one does', async () => {
+    const first = await tokenOf(s, qiye.username, qiye.password);
+    s.clock.advance(3 * 24 * 3600 * 1000);
+    const second = (await handOver(`?token=${first}`)).result.token;
+    const third = (await handOver(`?token=${second}`)).result.token;
+    s.clock.advance(4 * 24 * 3600 * 1000 - 1000);
+    expect((await userinfo(third)).statusCode).toBe(200);
+    s.clock.advance(1001);
+    for (const t of [first, second, third]) expect((await userinfo(t)).statusCode).toBe(401);
+    expect((await handOver(`?token=${third}`)).success).toBe(false);
   });
 });

@@ -4,7 +4,8 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { fail, ok, textParam } from '../lib/envelope.js';
 import { verifyPassword } from '../lib/password.js';
-import { createSession } from '../lib/sessions.js';
+import { createSession, liveSession, sessionUserId } from '../lib/sessions.js';
+import { isMobileNumber } from '../../src/plugins/validators.js';
 import { departsOf, userInfo } from './user.js';
 
 // Logging in: picture captcha, password login, SMS codes and the SMS login.
@@ -21,7 +22,10 @@ export const LOGIN_REFUSED = '用户名、密码或验证码错误';
 // Letters and digits that cannot be mistaken for one another.
 const CAPTCHA_ALPHABET = 'ACDEFGHJKLMNPQRTUVWXY34679';
 const CAPTCHA_KEY = /^[A-Za-z0-9_-]{1,64}$/;
-export const MOBILE = /^1[3-9]\d{9}$/;
+/** The app's own mobile number rule, so that the server accepts exactly what the screens do. */
+export const isMobile = isMobileNumber;
+
+export const TOKEN_LOGIN_REFUSED = 'token无效';
 
 /**
  * What an SMS mode needs of the number: "registered" when a user must already have it,
@@ -30,8 +34,11 @@ export const MOBILE = /^1[3-9]\d{9}$/;
 export const SMS_MODES: Record<string, 'registered' | 'unregistered'> = {
   '0': 'registered', // login
   '1': 'unregistered', // registration
-  '2': 'registered', // forgotten password
+  '2': 'registered', // forgotten password; also the phone change, see sendSmsCode
 };
+
+/** The mode whose codes prove a phone for the forgotten password and for the phone change. */
+export const PHONE_PROOF_MODE = '2';
 
 interface AccountRow {
   id: string;
@@ -52,9 +59,9 @@ export function userIdByPhone(db: Database, mobile: string): string | undefined 
   return (db.prepare('SELECT id FROM users WHERE phone = ? AND del_flag = 0').get(mobile) as { id: string } | undefined)?.id;
 }
 
-/** The reply of both login endpoints. */
-export function loginResult(db: Database, userId: string, now: number) {
-  const token = createSession(db, 'main', userId, now);
+/** The reply of the login endpoints; `ttlMs` shortens the new session (token hand-over). */
+export function loginResult(db: Database, userId: string, now: number, ttlMs?: number) {
+  const token = createSession(db, 'main', userId, now, ttlMs);
   const departs = departsOf(db, userId);
   return {
     token,
@@ -141,14 +148,17 @@ export function peekSmsCode(db: Database, mobile: string, mode: string, now: num
 
 export type SmsSend = { sent: true } | { sent: false; message: string };
 
-export function sendSmsCode(ctx: ServerContext, mobile: string, mode: string): SmsSend {
+/** `loggedIn`: the request carries a live login (a user changing the phone to a new number). */
+export function sendSmsCode(ctx: ServerContext, mobile: string, mode: string, loggedIn = false): SmsSend {
   const { db } = ctx;
   const now = ctx.now();
   const need = SMS_MODES[mode];
   if (!need) return { sent: false, message: '短信类型不正确' };
-  if (!MOBILE.test(mobile)) return { sent: false, message: '手机号码格式不正确' };
+  if (!isMobile(mobile)) return { sent: false, message: '手机号码格式不正确' };
   const known = userIdByPhone(db, mobile) !== undefined;
-  if (need === 'registered' && !known) return { sent: false, message: '该手机号未注册' };
+  // A new number nobody has yet can be proved only by a logged-in user who moves to it.
+  const changingPhone = mode === PHONE_PROOF_MODE && loggedIn;
+  if (need === 'registered' && !known && !changingPhone) return { sent: false, message: '该手机号未注册' };
   if (need === 'unregistered' && known) return { sent: false, message: '该手机号已注册' };
 
   db.prepare('DELETE FROM sms_sends WHERE sent_at <= ?').run(now - 3600 * 1000);
@@ -204,14 +214,16 @@ export default function accountRoutes(app: FastifyInstance, ctx: ServerContext):
 
   app.post<{ Body: Body }>('/sys/sms', { config: { public: true } }, async (request) => {
     const { mobile, smsmode } = body(request.body);
-    const result = sendSmsCode(ctx, textParam(mobile)?.trim() ?? '', textParam(smsmode)?.trim() ?? '');
+    const header = request.headers['x-access-token'];
+    const loggedIn = sessionUserId(db, 'main', Array.isArray(header) ? header[0] : header, ctx.now()) !== undefined;
+    const result = sendSmsCode(ctx, textParam(mobile)?.trim() ?? '', textParam(smsmode)?.trim() ?? '', loggedIn);
     return result.sent ? ok(null, '短信发送成功') : fail(result.message);
   });
 
   app.post<{ Body: Body }>('/sys/phoneLogin', { config: { public: true } }, async (request) => {
     const { mobile, captcha } = body(request.body);
     const phone = textParam(mobile)?.trim() ?? '';
-    if (!MOBILE.test(phone)) return fail('手机号码格式不正确');
+    if (!isMobile(phone)) return fail('手机号码格式不正确');
     const now = ctx.now();
     const check = checkSmsCode(db, phone, '0', captcha, now);
     if (check === 'missing') return fail('验证码已失效，请重新获取');
@@ -219,5 +231,16 @@ export default function accountRoutes(app: FastifyInstance, ctx: ServerContext):
     const userId = userIdByPhone(db, phone);
     if (!userId) return fail('该手机号未注册');
     return ok(loginResult(db, userId, now), '登录成功');
+  });
+
+  // Token hand-over to the H5 front end. Public: the app calls it without the expired-login
+  // rule, so a bad token is an ordinary refusal at HTTP 200. The new session ends when the
+  // given one does, so that handing a token over again and again cannot keep a login alive.
+  app.get<{ Querystring: { token?: unknown } }>('/sys/tokenLogin', { config: { public: true } }, async (request) => {
+    const now = ctx.now();
+    const session = liveSession(db, 'main', textParam(request.query.token), now);
+    const active = session && db.prepare('SELECT 1 FROM users WHERE id = ? AND del_flag = 0 AND status = 1').get(session.userId);
+    if (!session || !active) return fail(TOKEN_LOGIN_REFUSED);
+    return ok(loginResult(db, session.userId, now, session.expiresAt - now), '登录成功');
   });
 }

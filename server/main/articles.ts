@@ -1,9 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import { mainOrigin, type ServerContext } from '../context.js';
-import { intParam, ok, page, textParam } from '../lib/envelope.js';
+import { fail, intParam, ok, page, textParam } from '../lib/envelope.js';
 import { withOrigin } from '../lib/origin.js';
 
-// Articles: lists by class, the title search and single articles by id. Public.
+// Articles: lists by class, the title search, single articles by id and the files offered
+// under an article. Public.
+
+interface AppendixRow {
+  id: string;
+  article_id: string;
+  name: string;
+  link_type: number;
+  url: string | null;
+  out_url: string | null;
+  sort: number;
+}
 
 interface ArticleRow {
   id: string;
@@ -71,5 +82,28 @@ export default function articleRoutes(app: FastifyInstance, ctx: ServerContext):
       createTime: r.create_time,
     }));
     return ok(page(records, total, pageNo, pageSize), '查询成功');
+  });
+
+  app.get<{ Querystring: Record<string, unknown> }>('/kfyopen/getArticleAppendixList', { config: { public: true } }, async (request) => {
+    const articleId = textParam(request.query.articleId)?.trim();
+    if (!articleId) return fail('文章标识不能为空');
+    // Only a published article shows its files; a draft's stay private with it.
+    const rows = ctx.db
+      .prepare(
+        `SELECT f.* FROM article_appendixes f JOIN articles a ON a.id = f.article_id
+         WHERE f.article_id = ? AND a.is_release = 1 ORDER BY f.sort, f.id`,
+      )
+      .all(articleId) as AppendixRow[];
+    const origin = mainOrigin(ctx, request);
+    const records = rows.map((r) => ({
+      id: r.id,
+      articleId: r.article_id,
+      name: r.name,
+      linkType: r.link_type,
+      url: r.url ?? '',
+      outUrl: withOrigin(r.out_url, origin) ?? '',
+      sort: r.sort,
+    }));
+    return ok(records, '查询成功');
   });
 }

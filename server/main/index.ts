@@ -6,10 +6,14 @@ import accountRoutes from './account.js';
 import announcementRoutes from './announcements.js';
 import articleRoutes from './articles.js';
 import { requireLogin } from './auth.js';
+import collectionRoutes from './collections.js';
+import enterpriseRoutes from './enterprise.js';
 import fileRoutes from './files.js';
 import portalRoutes from './portal.js';
 import testingRoutes from './testing.js';
 import userRoutes from './user.js';
+import versionRoutes from './versions.js';
+import profileRoutes from './profile.js';
 
 // The main server's REST endpoints under the context path. One module per area; each
 // registers its routes on the prefixed instance and marks the public ones.
@@ -23,6 +27,10 @@ const AREAS: ((app: FastifyInstance, ctx: ServerContext) => void)[] = [
   articleRoutes,
   announcementRoutes,
   fileRoutes,
+  enterpriseRoutes,
+  versionRoutes,
+  profileRoutes,
+  collectionRoutes,
 ];
 
 export async function registerMainRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {

@@ -1,10 +1,29 @@
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
-import { textParam } from '../lib/envelope.js';
+import { fail, ok, textParam, TOKEN_EXPIRED_MESSAGE } from '../lib/envelope.js';
 import { expireSession } from '../lib/sessions.js';
 import { peekCaptcha, peekSmsCode } from './account.js';
+import { parsePublish, publishReleases } from './versions.js';
 
 // Helpers for the browser tests; registered only when the server runs in test mode.
+
+/** Longer than the app waits for an answer, so that the app gives up first. */
+export const SLOW_MS = 7000;
+
+/** Resolves after `ms`, or early with false when the signal fires (the client went away). */
+function pause(ms: number, signal: AbortSignal): Promise<boolean> {
+  return new Promise((resolve) => {
+    if (signal.aborted) return resolve(false);
+    const done = (waited: boolean) => {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', onAbort);
+      resolve(waited);
+    };
+    const onAbort = () => done(false);
+    const timer = setTimeout(() => done(true), ms);
+    signal.addEventListener('abort', onAbort, { once: true });
+  });
+}
 
 export default function testingRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const pub = { config: { public: true } };
@@ -35,5 +54,24 @@ export default function testingRoutes(app: FastifyInstance, ctx: ServerContext):
   app.post('/__test/reset', pub, async () => {
     await ctx.reseed();
     return { reset: true };
+  });
+
+  /** An expired login told in the body only, at HTTP 200, as some endpoints of the real server do. */
+  app.get('/__test/body-401', pub, async () => fail(TOKEN_EXPIRED_MESSAGE, 401));
+
+  /** Answers late. A client that leaves in the meantime ends the wait; there is nobody to answer. */
+  app.get('/__test/slow', pub, async (request) => {
+    // A client gone before the route ran has closed already; its signal would never fire.
+    const gone = request.raw.destroyed || request.raw.socket?.destroyed === true;
+    const waited = !gone && (await pause(SLOW_MS, request.signal));
+    if (!waited) ctx.log('[test] slow request left by the client');
+    return ok(null);
+  });
+
+  /** Publishes releases (after `reset` has put back the seeded ones), e.g. 308 for the update dialog. */
+  app.post('/__test/versions', pub, async (request, reply) => {
+    const parsed = parsePublish(request.body, ctx.now());
+    if (!parsed.ok) return reply.status(400).send({ error: parsed.error });
+    return publishReleases(ctx, parsed.value);
   });
 }

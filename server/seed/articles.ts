@@ -247,7 +247,8 @@ export function seedArticles(base: number): SeedArticle[] {
       coverImage: i === 4 ? originStaticUrl(landscapeCovers[1]) : coverFor(i),
       releaseTime: formatDateTime(base - i * 2 * day - (i % 7) * 3600 * 1000),
       content: newsBody(lead, i),
-      author: i % 2 ? '市工信局办公室' : '综合科',
+      // Every fourth article names no source, as reposts often do.
+      author: i % 4 === 3 ? '' : i % 2 ? '市工信局办公室' : '综合科',
       source: SOURCES[i % SOURCES.length],
       isRelease: 1,
     });

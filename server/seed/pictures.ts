@@ -46,6 +46,86 @@ export function bannerSvg(caption: string, subtitle: string, palette: Palette, w
 </svg>`;
 }
 
+/** Room a text may take inside a picture: the picture less what the app hides of it. */
+export interface SafeArea {
+  width: number;
+  height: number;
+  left: number;
+  right: number;
+  top: number;
+  bottom: number;
+}
+
+/**
+ * The top carousel shows 750 × 480 at 375 × 240: narrower phones crop the sides (up to 56 px at
+ * 320 px), wider ones the top and bottom, the fixed 85 px header covers the upper 170 px and the
+ * indicator dots sit at the bottom.
+ */
+export const TOP_CAROUSEL_SAFE: SafeArea = { width: 750, height: 480, left: 64, right: 64, top: 190, bottom: 70 };
+
+/** The middle carousel shows 750 × 130 at 375 × 65, inset 12 px left and right and cropped to fill. */
+export const MIDDLE_CAROUSEL_SAFE: SafeArea = { width: 750, height: 130, left: 48, right: 48, top: 12, bottom: 12 };
+
+/** Width of a text in em, erring on the wide side: CJK and full-width signs 1, the rest 0.62. */
+export function textEm(text: string): number {
+  let em = 0;
+  for (const ch of text) em += /[\u0000-\u007f]/.test(ch) ? 0.62 : 1;
+  return em;
+}
+
+/** The largest size up to `max` at which the text fits `width`. */
+function fitSize(text: string, max: number, width: number): number {
+  return Math.max(12, Math.min(max, Math.floor(width / Math.max(textEm(text), 1))));
+}
+
+/** Top carousel slide: the texts in the part of the picture that stays visible. */
+export function carouselSvg(caption: string, subtitle: string, palette: Palette): string {
+  const { width: w, height: h, left, top, bottom } = TOP_CAROUSEL_SAFE;
+  const [, , light] = palette;
+  // The texts keep left of the bar chart, which stands in the right of the visible band.
+  const textWidth = 440;
+  const capSize = fitSize(caption, 56, textWidth);
+  const subSize = fitSize(subtitle, 30, textWidth);
+  const capY = top + 40 + capSize;
+  const subY = capY + 22 + subSize;
+  const base = h - bottom;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
+<defs>${gradient('g', palette)}</defs>
+<rect width="${w}" height="${h}" fill="url(#g)"/>
+<circle cx="${w * 0.86}" cy="${h * 0.18}" r="${h * 0.4}" fill="${light}" opacity="0.18"/>
+<circle cx="${w * 0.12}" cy="${h * 0.05}" r="${h * 0.22}" fill="#ffffff" opacity="0.1"/>
+<path d="M0 ${h * 0.84} C ${w * 0.25} ${h * 0.72}, ${w * 0.5} ${h * 0.98}, ${w} ${h * 0.78} L ${w} ${h} L 0 ${h} Z" fill="#ffffff" opacity="0.16"/>
+<g fill="#ffffff" opacity="0.45">
+<rect x="536" y="${base - 110}" width="30" height="110" rx="4"/>
+<rect x="578" y="${base - 150}" width="30" height="150" rx="4"/>
+<rect x="620" y="${base - 90}" width="30" height="90" rx="4"/>
+<rect x="662" y="${base - 180}" width="24" height="180" rx="4"/>
+</g>
+<rect x="${left}" y="${top + 20}" width="56" height="6" rx="3" fill="#ffffff" opacity="0.85"/>
+<text x="${left}" y="${capY}" ${FONT} font-size="${capSize}" font-weight="700" fill="#ffffff">${esc(caption)}</text>
+<text x="${left}" y="${subY}" ${FONT} font-size="${subSize}" fill="#ffffff" opacity="0.92">${esc(subtitle)}</text>
+</svg>`;
+}
+
+/** Middle carousel strip: caption and subtitle on one line, a shape at the right. */
+export function stripSvg(caption: string, subtitle: string, palette: Palette): string {
+  const { width: w, height: h, left, right } = MIDDLE_CAROUSEL_SAFE;
+  const [a, , light] = palette;
+  const capSize = fitSize(caption, 40, 300);
+  const subSize = fitSize(subtitle, 24, 250);
+  const capY = Math.round(h / 2 + capSize * 0.36);
+  const subX = left + Math.ceil(textEm(caption) * capSize) + 24;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
+<defs>${gradient('g', palette, 'x2="1" y2="0"')}</defs>
+<rect width="${w}" height="${h}" fill="url(#g)"/>
+<circle cx="${w - right - 40}" cy="${h / 2}" r="46" fill="${light}" opacity="0.25"/>
+<circle cx="${w - right - 40}" cy="${h / 2}" r="24" fill="#ffffff" opacity="0.5"/>
+<path d="M${w - 220} ${h} C ${w - 170} ${h * 0.4}, ${w - 90} ${h * 0.7}, ${w} ${h * 0.2} L ${w} ${h} Z" fill="${a}" opacity="0.18"/>
+<text x="${left}" y="${capY}" ${FONT} font-size="${capSize}" font-weight="700" fill="#ffffff">${esc(caption)}</text>
+<text x="${subX}" y="${capY}" ${FONT} font-size="${subSize}" fill="#ffffff" opacity="0.9">${esc(subtitle)}</text>
+</svg>`;
+}
+
 /** Tall picture for portrait covers. */
 export function posterSvg(caption: string, subtitle: string, palette: Palette): string {
   const w = 420;

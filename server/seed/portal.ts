@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { originStaticUrl } from '../lib/origin.js';
 import { ABOUT_US_ID, NEWS_ID, TOPIC_ID } from './articles.js';
-import { bannerSvg, iconSvg, PALETTES, picture, tileSvg } from './pictures.js';
+import { carouselSvg, iconSvg, PALETTES, picture, stripSvg, tileSvg } from './pictures.js';
 
 // The server-configured portal: carousels, icon groups and the two application catalogues.
 // `menuShowType` lists the organisation codes allowed to see an entry, written together;
@@ -36,8 +36,12 @@ const ALL = 'A01A02A03';
 const MEMBERS = 'A02A03';
 const GOV = 'A03';
 
+// Drawn at twice the size the carousels show them, with the texts where the app does not cover
+// or crop the picture.
 const banner = (name: string, caption: string, sub: string, palette: keyof typeof PALETTES) =>
-  picture(`demo/portal/${name}.svg`, () => bannerSvg(caption, sub, PALETTES[palette]));
+  picture(`demo/portal/${name}.svg`, () => carouselSvg(caption, sub, PALETTES[palette]));
+const strip = (name: string, caption: string, sub: string, palette: keyof typeof PALETTES) =>
+  picture(`demo/portal/${name}.svg`, () => stripSvg(caption, sub, PALETTES[palette]));
 const icon = (name: string, glyph: string, palette: keyof typeof PALETTES) =>
   picture(`demo/icon/${name}.svg`, () => iconSvg(glyph, PALETTES[palette]));
 const tile = (name: string, caption: string, palette: keyof typeof PALETTES) =>
@@ -77,10 +81,10 @@ export const PORTAL_ITEMS: readonly SeedPortalItem[] = [
   item(T.topCarousel, { title: '企业服务月', image: banner('top-6', '服务企业月', '走进企业 纾困解难', 'ruby'), articleId: TOPIC_ID(6) }),
 
   // Middle carousel
-  item(T.middleCarousel, { title: '惠企政策直通车', image: banner('mid-1', '惠企政策直通车', '政策找企业 免申即享', 'gold'), articleId: TOPIC_ID(2) }),
-  item(T.middleCarousel, { title: '中小企业发展促进中心', image: banner('mid-2', '中小企业服务', '国家中小企业公共服务平台', 'teal'), bindLinkType: '3', url: 'https://www.chinasme.org.cn/' }),
-  item(T.middleCarousel, { title: '工业互联网标识解析', image: banner('mid-3', '工业互联网', '标识解析二级节点', 'violet'), articleId: TOPIC_ID(4) }),
-  item(T.middleCarousel, { title: '数字工匠培育计划', image: banner('mid-4', '数字工匠', '制造业人才培训', 'ocean'), articleId: TOPIC_ID(7) }),
+  item(T.middleCarousel, { title: '惠企政策直通车', image: strip('mid-1', '惠企政策直通车', '政策找企业 免申即享', 'gold'), articleId: TOPIC_ID(2) }),
+  item(T.middleCarousel, { title: '中小企业发展促进中心', image: strip('mid-2', '中小企业服务', '国家中小企业公共服务平台', 'teal'), bindLinkType: '3', url: 'https://www.chinasme.org.cn/' }),
+  item(T.middleCarousel, { title: '工业互联网标识解析', image: strip('mid-3', '工业互联网', '标识解析二级节点', 'violet'), articleId: TOPIC_ID(4) }),
+  item(T.middleCarousel, { title: '数字工匠培育计划', image: strip('mid-4', '数字工匠', '制造业人才培训', 'ocean'), articleId: TOPIC_ID(7) }),
 
   // Top icons
   item(T.topIcons, { title: '信用申报', image: icon('credit', '信', 'ocean'), bindLinkType: '2', url: '/pages/index/creditReport/creditReport', menuShowType: MEMBERS, menuClickAuth: 1 }),
@@ -130,12 +134,12 @@ export const PORTAL_ITEMS: readonly SeedPortalItem[] = [
   item(T.oneStop, { title: '统计月报', image: icon('os-monthly', '统', 'dusk'), bindLinkType: '2', url: '/pages/index/monthReportCharts/monthReportCharts', menuShowType: GOV }),
 
   // Catalogue "数字化转型服务"
-  item(T.digital, { title: '项目查询', image: icon('dg-inquiry', '查', 'ocean'), bindLinkType: '2', url: '/pages/index/declarationInquiry/declarationInquiry' }),
-  item(T.digital, { title: '项目申报', image: icon('dg-apply', '申', 'violet'), bindLinkType: '6', url: 'pages/declare/apply', menuClickAuth: 1 }),
+  item(T.digital, { title: '项目查询', image: icon('dg-inquiry', '查', 'ocean'), bindLinkType: '2', url: '/pages/index/declarationInquiry/index' }),
+  item(T.digital, { title: '项目申报', image: icon('dg-apply', '申', 'violet'), bindLinkType: '6', url: 'pages/index/dataList?code=ztlm&title=专题栏目', menuClickAuth: 1 }),
   item(T.digital, { title: '转型诊断', image: icon('dg-diagnose', '诊', 'teal'), bindLinkType: '4', url: 'https://www.cdsme.cn/diagnose?channel=lqt' }),
   item(T.digital, { title: '两化融合', image: icon('dg-fusion', '融', 'gold'), bindLinkType: '2', url: '/pages/index/integrationOfIndustrialization/integrationOfIndustrialization' }),
-  item(T.digital, { title: '数字化水平', image: icon('dg-level', '级', 'forest'), bindLinkType: '2', url: '/pages/index/digitalLevelReport/digitalLevelReport', menuShowType: GOV }),
-  item(T.digital, { title: '申报统计', image: icon('dg-stats', '统', 'ruby'), bindLinkType: '2', url: '/pages/index/declarationReportCharts/declarationReportCharts', menuShowType: GOV }),
+  item(T.digital, { title: '数字化水平', image: icon('dg-level', '级', 'forest'), bindLinkType: '2', url: '/pages/index/digitalLevelReport/index', menuShowType: GOV }),
+  item(T.digital, { title: '申报统计', image: icon('dg-stats', '统', 'ruby'), bindLinkType: '2', url: '/pages/index/declarationReportCharts/pilotCompanyReport', menuShowType: GOV }),
   item(T.digital, { title: '标杆案例', image: icon('dg-case', '例', 'steel'), bindLinkType: '1', articleId: NEWS_ID(13) }),
   item(T.digital, { title: '服务商名录', image: icon('dg-vendor', '商', 'dusk'), bindLinkType: '3', url: 'https://www.miit.gov.cn/' }),
   // Entries of the desktop portal; the app asks with showType "mobile" and never sees them.

@@ -16,6 +16,17 @@ export interface DemoDepart {
   memo: string;
   certified: boolean;
   order: number;
+  /** The registered enterprise, for an enterprise's department. */
+  enterprise?: DemoEnterprise;
+}
+
+export interface DemoEnterprise {
+  name: string;
+  /** Unified social credit code, with a correct check character. */
+  creditCode: string;
+  legalPerson: string;
+  industry: string;
+  address: string;
 }
 
 export const DEPARTS: readonly DemoDepart[] = [
@@ -42,6 +53,13 @@ export const DEPARTS: readonly DemoDepart[] = [
     memo: '已认证企业：国家级专精特新“小巨人”企业',
     certified: true,
     order: 2,
+    enterprise: {
+      name: '岚桥智能装备有限公司',
+      creditCode: '91371300MA3P8LQ2K5',
+      legalPerson: '王建国',
+      industry: '通用设备制造业',
+      address: '岚桥市高新区智造大道1666号',
+    },
   },
   {
     id: '1735000000000000103',
@@ -195,5 +213,19 @@ export async function seedUsers(db: Database, createTime: string): Promise<void>
       );
       u.departs.forEach((code, sort) => insertMember.run(u.id, departId.get(code), sort));
     });
+  })();
+}
+
+/** The enterprises of the demo departments; a department that is gone gets none. */
+export function insertEnterprises(db: Database): void {
+  const insert = db.prepare(
+    `INSERT OR IGNORE INTO enterprises (depart_id, enterprise_name, credit_code, legal_person, industry, address)
+     SELECT id, ?, ?, ?, ?, ? FROM departs WHERE id = ?`,
+  );
+  db.transaction(() => {
+    for (const d of DEPARTS) {
+      const e = d.enterprise;
+      if (e) insert.run(e.name, e.creditCode, e.legalPerson, e.industry, e.address, d.id);
+    }
   })();
 }

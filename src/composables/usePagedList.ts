@@ -3,7 +3,7 @@
 import { ref, shallowRef } from 'vue';
 import { stopPullDownRefresh } from '@/platform';
 import { httpUtil } from '@/plugins/http_util';
-import { pageRecords, type AnyRecord } from '@/plugins/reply';
+import { asList, asNumber, asRecord, envelope, type AnyRecord } from '@/plugins/reply';
 
 export type LoadStatus = 'loading' | 'loadmore' | 'nomore';
 
@@ -17,8 +17,15 @@ export interface PagedListOptions<T> {
   /** Ask for one page; deliver its rows, or null when the reply was no success. */
   fetchPage: (pageNumber: number, pageSize: number, deliver: (page: PageReply<T> | null) => void) => void;
   /** Whether the list has ended after this page; by default a short page ends it. */
-  isEnd?: (page: PageReply<T>, loaded: T[], pageSize: number) => boolean;
+  isEnd?: (page: PageReply<T>, loaded: T[], pageSize: number, pageNumber: number) => boolean;
 }
+
+/** The end rule of the lists that count: the pages asked for so far cover the server's total. */
+export function endByTotal<T>(page: PageReply<T>, _loaded: T[], pageSize: number, pageNumber: number): boolean {
+  return pageNumber * pageSize >= page.total;
+}
+
+const shortPage = <T>(page: PageReply<T>, _loaded: T[], pageSize: number) => page.records.length < pageSize;
 
 export function usePagedList<T = AnyRecord>(options: PagedListOptions<T>) {
   const records = shallowRef<T[]>([]);
@@ -27,6 +34,8 @@ export function usePagedList<T = AnyRecord>(options: PagedListOptions<T>) {
   const status = ref<LoadStatus>('loading');
   /** The page the next load asks for. */
   const pageNo = ref(1);
+  /** The server's count of all rows, as the last good page told it. */
+  const total = ref(0);
   let round = 0;
 
   function loadPage() {
@@ -39,7 +48,8 @@ export function usePagedList<T = AnyRecord>(options: PagedListOptions<T>) {
       if (thisRound !== round) return;
       if (page) {
         records.value = [...records.value, ...page.records];
-        end.value = (options.isEnd ?? ((p, _all, size) => p.records.length < size))(page, records.value, options.pageSize);
+        total.value = page.total;
+        end.value = (options.isEnd ?? shortPage)(page, records.value, options.pageSize, asked);
         pageNo.value = asked + 1;
       }
       stopPullDownRefresh();
@@ -55,20 +65,54 @@ export function usePagedList<T = AnyRecord>(options: PagedListOptions<T>) {
   function refresh() {
     pageNo.value = 1;
     end.value = false;
+    total.value = 0;
     records.value = [];
     loadPage();
   }
 
-  return { records, loading, end, status, pageNo, loadPage, reachBottom, refresh };
+  return { records, loading, end, status, pageNo, total, loadPage, reachBottom, refresh };
+}
+
+export interface MainServerPagesOptions {
+  /** The page number's key: `pageNo` for most lists, `page` for favourites, feedback and demands. */
+  pageKey?: 'pageNo' | 'page';
+  /** Whether a reply counts as good; by default the data endpoints' `code` 200. */
+  isGood?: (body: unknown) => boolean;
+  /** Shape each row as the screen needs it. */
+  mapRecord?: (record: AnyRecord) => AnyRecord;
+}
+
+/** The data endpoints' success test: `code` 200. */
+export const code200 = (body: unknown) => envelope(body).code === 200;
+
+/** Favourites and the like: `success` true and `code` 200. */
+export const successAndCode200 = (body: unknown) => {
+  const reply = envelope(body);
+  return reply.success && reply.code === 200;
+};
+
+/** The rows of a good reply, or null when the reply is no success or carries no list. */
+export function readPage(body: unknown, isGood: (body: unknown) => boolean = code200): PageReply<AnyRecord> | null {
+  if (!isGood(body)) return null;
+  const result = asRecord(envelope(body).result);
+  if (!Array.isArray(result.records)) return null;
+  return {
+    records: asList(result.records).filter((record) => record && typeof record === 'object' && !Array.isArray(record)),
+    total: asNumber(result.total, 0),
+  };
 }
 
 /** One page of a main-server list sent as `pageNo` (or `page`) with `pageSize`. */
 export function mainServerPages(
   url: string,
   params: () => Record<string, unknown> = () => ({}),
-  pageKey: 'pageNo' | 'page' = 'pageNo',
+  options: MainServerPagesOptions | 'pageNo' | 'page' = {},
 ): PagedListOptions<AnyRecord>['fetchPage'] {
+  const { pageKey = 'pageNo', isGood = code200, mapRecord } = typeof options === 'string' ? { pageKey: options } : options;
   return (pageNumber, pageSize, deliver) => {
-    httpUtil.get({ ...params(), [pageKey]: pageNumber, pageSize }, url, (body) => deliver(pageRecords(body)));
+    httpUtil.get({ ...params(), [pageKey]: pageNumber, pageSize }, url, (body) => {
+      const page = readPage(body, isGood);
+      deliver(page && mapRecord ? { ...page, records: page.records.map(mapRecord) } : page);
+    });
   };
 }

@@ -4,6 +4,11 @@ import DOMPurify from 'dompurify';
 
 const WEB_OR_RELATIVE = /^(?:https?:|\/|#|[^:]*$)/i;
 
+/** An address a body may keep in `href` or `src`: a web address, or one relative to the page. */
+export function isSafeAddress(value: string): boolean {
+  return WEB_OR_RELATIVE.test(value.trim());
+}
+
 let hooked = false;
 
 function installHooks() {
@@ -13,7 +18,7 @@ function installHooks() {
     const element = node as Element;
     for (const attribute of ['href', 'src']) {
       const value = element.getAttribute?.(attribute);
-      if (value != null && !WEB_OR_RELATIVE.test(value.trim())) element.removeAttribute(attribute);
+      if (value != null && !isSafeAddress(value)) element.removeAttribute(attribute);
     }
     if (element.tagName === 'IMG') {
       element.removeAttribute('width');

@@ -12,6 +12,8 @@ describe('account rules', () => {
     ['16800000001', false],
     ['1380000000a', false],
     ['+8613800000001', false],
+    ['1 800000000', false],
+    ['1,800000000', false],
     ['', false],
   ])('mobile number %s → %s', (phone, ok) => expect(isMobileNumber(phone)).toBe(ok));
 
@@ -24,6 +26,8 @@ describe('account rules', () => {
     ['Abcdefgh', false, false],
     ['12345678!', false, false],
     ['Abcdefgh12', false, false],
+    ['Abcdefg12', false, false],
+    ['Abcdefg1!xy', true, false],
     ['Abcdefghijk1', false, false],
   ])('password %s → registration %s, change %s', (password, eight, twelve) => {
     expect(isValidPassword(password)).toBe(eight);

@@ -1,0 +1,118 @@
+import { readFileSync } from 'node:fs';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServers, type TestServers } from '../test-support.js';
+
+let s: TestServers;
+beforeAll(async () => {
+  s = await startTestServers();
+});
+afterAll(() => s.cleanup());
+
+interface Entry {
+  title: string;
+  image: string;
+  url: string;
+  bindLinkType: string;
+  showType: string;
+}
+
+async function entries(query: string): Promise<Entry[]> {
+  const res = await s.main.inject({ method: 'GET', url: `/lqkfy/smltapi/getImgPage?pageSize=999&${query}` });
+  return res.json().result.records;
+}
+
+/** The routes of the app's page registry, read from its table. */
+const APP_ROUTES = new Set(
+  [...readFileSync(new URL('../../src/routes.ts', import.meta.url), 'utf8').matchAll(/^\s*\['(\/pages\/[^']+)'/gm)].map((m) => m[1]),
+);
+const routeOf = (url: string) => `/${url.trim().replace(/^\//, '').split('?')[0]}`;
+
+describe('portal routes', () => {
+  it('reads the page registry', () => {
+    expect(APP_ROUTES.size).toBeGreaterThan(40);
+    expect(APP_ROUTES.has('/pages/index/index')).toBe(true);
+  });
+
+  it('sends type "2" entries to registered screens, all but the one deliberately missing', async () => {
+    const routes = (await entries('')).filter((e) => e.bindLinkType === '2').map((e) => routeOf(e.url));
+    const missing = routes.filter((r) => !APP_ROUTES.has(r));
+    expect(missing).toEqual(['/pages/index/notThere']);
+    expect(routes).toEqual(
+      expect.arrayContaining([
+        '/pages/index/declarationInquiry/index',
+        '/pages/index/digitalLevelReport/index',
+        '/pages/index/declarationReportCharts/pilotCompanyReport',
+      ]),
+    );
+  });
+
+  it('sends type "6" entries to screens of the H5 front end that exist', async () => {
+    const h5 = (await entries('')).filter((e) => e.bindLinkType === '6');
+    expect(h5.length).toBeGreaterThanOrEqual(2);
+    for (const e of h5) expect(APP_ROUTES.has(routeOf(e.url)), e.url).toBe(true);
+    expect(h5.map((e) => e.url)).toContain('pages/index/dataList?code=ztlm&title=专题栏目');
+  });
+});
+
+interface Drawn {
+  width: number;
+  height: number;
+  texts: { x: number; y: number; size: number; text: string; anchor: string }[];
+}
+
+function parseSvg(svg: string): Drawn {
+  const root = /<svg\b[^>]*\bwidth="(\d+)"[^>]*\bheight="(\d+)"/.exec(svg);
+  if (!root) throw new Error('no svg size');
+  const texts = [...svg.matchAll(/<text\b([^>]*)>([^<]*)<\/text>/g)].map(([, attrs, body]) => {
+    const attr = (name: string) => new RegExp(`\\b${name}="([^"]*)"`).exec(attrs)?.[1];
+    return {
+      x: Number(attr('x')),
+      y: Number(attr('y')),
+      size: Number(attr('font-size')),
+      anchor: attr('text-anchor') ?? 'start',
+      text: body.replace(/&(amp|lt|gt|quot);/g, 'x'),
+    };
+  });
+  return { width: Number(root[1]), height: Number(root[2]), texts };
+}
+
+async function drawnPicture(image: string): Promise<Drawn> {
+  const path = image.startsWith('http') ? new URL(image).pathname : `/lqkfy/sys/common/static/${image}`;
+  const res = await s.main.inject({ method: 'GET', url: path });
+  expect(res.statusCode, image).toBe(200);
+  return parseSvg(res.body);
+}
+
+/** A text's width in em, on the generous side: wide signs 1, ASCII 0.65. */
+const textEm = (text: string) => [...text].reduce((em, c) => em + (c.charCodeAt(0) < 128 ? 0.65 : 1), 0);
+
+// What stays visible of a picture, in picture pixels (twice the app's CSS pixels). Top: a
+// 375 × 240 frame with the 85 px header over it; on a 320 px phone 27.5 px go at either side,
+// the indicator dots take the lowest 20 px. Middle: 375 × 65, inset 12 px at either side.
+const VISIBLE = {
+  '1': { width: 750, height: 480, left: 55, right: 695, top: 170, bottom: 440 },
+  '2': { width: 750, height: 130, left: 24, right: 726, top: 4, bottom: 126 },
+} as const;
+
+describe('carousel pictures', () => {
+  it.each(['1', '2'] as const)('type %s pictures have the frame\'s proportions and keep their texts visible', async (type) => {
+    const area = VISIBLE[type];
+    const records = await entries(`type=${type}&showType=mobile`);
+    expect(records.length).toBeGreaterThanOrEqual(4);
+    for (const r of records) {
+      const drawn = await drawnPicture(r.image);
+      expect([drawn.width, drawn.height], r.image).toEqual([area.width, area.height]);
+      expect(drawn.texts.length, r.image).toBeGreaterThanOrEqual(1);
+      for (const t of drawn.texts) {
+        expect(t.anchor).toBe('start');
+        const where = `${r.image}: ${t.text}`;
+        expect(t.x, where).toBeGreaterThanOrEqual(area.left);
+        expect(t.x + textEm(t.text) * t.size, where).toBeLessThanOrEqual(area.right);
+        expect(t.y - t.size, where).toBeGreaterThanOrEqual(area.top);
+        expect(t.y + t.size * 0.25, where).toBeLessThanOrEqual(area.bottom);
+        // Readable in the app, where the picture is shown at half size.
+        expect(t.size / 2, where).toBeGreaterThanOrEqual(type === '1' ? 12 : 9);
+      }
+    }
+  });
+});

@@ -1,0 +1,66 @@
+// Attachments of an article: where each downloads from, and the name it is saved under.
+import { config } from './config';
+import { asList, asRecord, asText, type AnyRecord } from './reply';
+
+export const DOWNLOAD_FAILED = '下载失败，可能原因有：1.网络连接失败；2.登录过期；3.文件不存在';
+export const SAVE_FAILED = '保存失败';
+
+export interface Attachment {
+  name: string;
+  /** 1: a file kept by the main server; 2: an outside address. */
+  linkType: string;
+  url: string;
+  outUrl: string;
+  /** Where the file downloads from; empty when the record names no address. */
+  downUrl: string;
+}
+
+export function downUrlOf(record: AnyRecord): string {
+  const linkType = asText(record.linkType);
+  if (linkType === '1') return asText(record.url) ? `${config.StaticImgUrl}/${asText(record.url)}` : '';
+  if (linkType === '2') return asText(record.outUrl).trim();
+  return '';
+}
+
+/** The attachment records of a reply's `result`, each with its download address. */
+export function attachmentsOf(result: unknown): Attachment[] {
+  return asList(result)
+    .filter((item) => item && typeof item === 'object' && !Array.isArray(item))
+    .map((item) => {
+      const record = asRecord(item);
+      return {
+        name: asText(record.name),
+        linkType: asText(record.linkType),
+        url: asText(record.url),
+        outUrl: asText(record.outUrl),
+        downUrl: downUrlOf(record),
+      };
+    });
+}
+
+/**
+ * The extension of the file an address names (".pdf"), read from the last segment of its path:
+ * a dot in the host name or the query says nothing about the file. Empty when it has none.
+ */
+export function extensionOf(address: string): string {
+  const path = address.split(/[?#]/)[0];
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  return dot >= 0 && dot < name.length - 1 ? name.slice(dot) : '';
+}
+
+/** The name an attachment is saved under, or null when its address names no file type (not downloaded). */
+export function attachmentFileName(attachment: Pick<Attachment, 'name' | 'downUrl'>): string | null {
+  if (!attachment.downUrl) return null;
+  const extension = extensionOf(attachment.downUrl);
+  return extension ? `${attachment.name}${extension}` : null;
+}
+
+/** Whether an address is on the main server, the only place the user's token may go. */
+export function isMainServerAddress(address: string): boolean {
+  try {
+    return new URL(address).origin === new URL(config.baseUrl).origin;
+  } catch {
+    return false;
+  }
+}

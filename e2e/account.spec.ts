@@ -1,11 +1,11 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, expectRoute, pressBack, readStorage, topPage, captchaText, USERS } from './fixtures';
+import { test, expect, expectRoute, pressBack, readStorage, topPage, captchaText, USERS, openTab } from './fixtures';
 import { LOGIN_KEYS, canLogIn, freshPhone, registerThroughServers, resetSms, smsCode, toast, watchCaptchas } from './account-helpers';
 
 /** From a fresh start to the password login, as a visitor gets there: "我的", then the prompt. */
 async function openLogin(page: Page) {
   await page.goto('/');
-  await page.getByRole('tab', { name: '我的' }).click();
+  await openTab(page, '我的');
   await topPage(page).getByText('您好,请登录').click();
   await expectRoute(page, 'pages/user/password_login');
 }
@@ -43,10 +43,10 @@ test.describe('password login', () => {
       if (round === 1) await openLogin(page);
       else {
         // "退出账号" on the personal centre, then back to the login.
-        await page.getByRole('tab', { name: '我的' }).click();
+        await openTab(page, '我的');
         await topPage(page).getByText('退出账号').click();
         await expectRoute(page, 'pages/index/index');
-        await page.getByRole('tab', { name: '我的' }).click();
+        await openTab(page, '我的');
         await topPage(page).getByText('您好,请登录').click();
         await expectRoute(page, 'pages/user/password_login');
       }
@@ -256,7 +256,7 @@ test.describe('registration', () => {
     await topPage(page).getByRole('checkbox').click();
     await button(page, '登 录').click();
     await expectLoggedInOnHome(page);
-    await page.getByRole('tab', { name: '我的' }).click();
+    await openTab(page, '我的');
     await expect(topPage(page).getByText(`ID ${phone}`)).toBeVisible();
   });
 

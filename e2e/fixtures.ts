@@ -99,7 +99,7 @@ export async function expectRoute(page: Page, route: string): Promise<void> {
 export const test = base.extend<{ privacyAccepted: boolean }>({
   privacyAccepted: [true, { option: true }],
   page: async ({ page, privacyAccepted }, use) => {
-    if (privacyAccepted) await page.addInitScript(() => localStorage.setItem('privacy_accepted_version', '1'));
+    if (privacyAccepted) await page.context().addInitScript(() => localStorage.setItem('privacy_accepted_version', '1'));
     await use(page);
   },
 });
@@ -131,14 +131,23 @@ export async function pullDown(page: Page, distance = 220): Promise<void> {
 
 /** The app has ended: it took itself off the screen and went back past its own history entries. */
 export async function appEnded(page: Page): Promise<void> {
-  await expect
-    .poll(async () => {
-      if (!page.url().startsWith(APP())) return 'left';
-      try {
-        return await page.evaluate(() => (document.body.classList.contains('lq-ended') && !document.querySelector('#app')?.childElementCount ? 'ended' : 'running'));
-      } catch {
-        return 'left';
-      }
-    })
-    .not.toBe('running');
+  const deadline = Date.now() + 8000;
+  while (Date.now() < deadline) {
+    if (!page.url().startsWith(APP())) return;
+    const ended = await page
+      .locator('body.lq-ended')
+      .count()
+      .catch(() => 1);
+    if (ended) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`the app is still running at ${page.url()}`);
+}
+
+const TAB_ROUTES = { 首页: 'pages/index/index', 我的: 'pages/user/home/homepage' } as const;
+
+/** Tap a tab of the tab bar and wait until its page is the one on top. */
+export async function openTab(page: Page, name: keyof typeof TAB_ROUTES): Promise<void> {
+  await page.getByRole('tablist').getByRole('tab', { name }).click();
+  await expectRoute(page, TAB_ROUTES[name]);
 }

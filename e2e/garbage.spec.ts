@@ -1,4 +1,4 @@
-import { test, expect, expectRoute, topPage } from './fixtures';
+import { test, expect, expectRoute, topPage, openTab } from './fixtures';
 
 // Whatever the servers answer, the screens stay up: no uncaught error, no blank screen.
 const GARBAGE: Array<[string, { status: number; contentType: string; body: string }]> = [
@@ -18,10 +18,10 @@ for (const [name, reply] of GARBAGE) {
     await page.goto('/');
     await expectRoute(page, 'pages/index/index');
     await expect(topPage(page).getByText('办事服务')).toBeVisible();
-    await page.getByRole('tab', { name: '我的' }).click();
+    await openTab(page, '我的');
     await expect(topPage(page).getByText('常见问题')).toBeVisible();
     await topPage(page).getByText('检查更新').click();
-    await page.getByRole('tab', { name: '首页' }).click();
+    await openTab(page, '首页');
     await expect(topPage(page).getByPlaceholder('请输入搜索关键字')).toBeVisible();
     expect(errors).toEqual([]);
   });

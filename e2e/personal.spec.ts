@@ -1,12 +1,12 @@
 import type { Page } from '@playwright/test';
-import { test, expect, expectRoute, loginThroughServers, pressBack, readStorage, storeLogin, topPage, MAIN, USERS } from './fixtures';
+import { test, expect, expectRoute, loginThroughServers, pressBack, readStorage, storeLogin, topPage, MAIN, USERS, openTab } from './fixtures';
 import { LOGIN_KEYS, canLogIn, freshPhone, loginAs, registerThroughServers, resetSms, smsCode, toast } from './account-helpers';
 
 const me = (page: Page) => topPage(page);
 
 async function openMe(page: Page) {
   await page.goto('/');
-  await page.getByRole('tab', { name: '我的' }).click();
+  await openTab(page, '我的');
   await expectRoute(page, 'pages/user/home/homepage');
 }
 
@@ -108,7 +108,7 @@ test.describe('personal centre, logged in', () => {
     await me(page).getByText('退出账号').click();
     await expectRoute(page, 'pages/index/index');
     for (const key of LOGIN_KEYS) expect(await readStorage(page, key), key).toBeNull();
-    await page.getByRole('tab', { name: '我的' }).click();
+    await openTab(page, '我的');
     await expect(me(page).getByText('您好,请登录')).toBeVisible();
     await expect(me(page).getByText('退出账号')).toHaveCount(0);
   });

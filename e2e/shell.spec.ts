@@ -1,4 +1,4 @@
-import { test, expect, expectRoute, pressBack, topPage, callApp, appEnded, readStorage } from './fixtures';
+import { test, expect, expectRoute, pressBack, topPage, callApp, appEnded, readStorage, openTab } from './fixtures';
 
 test.describe('privacy prompt', () => {
   test.use({ privacyAccepted: false });
@@ -48,18 +48,18 @@ test.describe('privacy prompt', () => {
 test('the tab bar switches between the two tabs', async ({ page }) => {
   await page.goto('/');
   const tabs = page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: '我的' }) });
-  await tabs.getByRole('tab', { name: '我的' }).click();
+  await openTab(page, '我的');
   await expectRoute(page, 'pages/user/home/homepage');
   await expect(page.getByText('您好,请登录')).toBeVisible();
   await expect(tabs.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
-  await tabs.getByRole('tab', { name: '首页' }).click();
+  await openTab(page, '首页');
   await expectRoute(page, 'pages/index/index');
   await expect(page.locator('.mobile-index')).toBeVisible();
 });
 
 test('the back key closes a pushed page, and on a tab page leaves the app', async ({ page }) => {
   await page.goto('/');
-  await page.getByRole('tab', { name: '我的' }).click();
+  await openTab(page, '我的');
   await page.getByText('推广下载').click();
   await expectRoute(page, 'pages/version/version');
   await expect(page.getByRole('tablist')).toHaveCount(0);
@@ -72,7 +72,7 @@ test('the back key closes a pushed page, and on a tab page leaves the app', asyn
 
 test('jumpPersonCenter from a deep stack leaves only the tab pages', async ({ page }) => {
   await page.goto('/');
-  await page.getByRole('tab', { name: '我的' }).click();
+  await openTab(page, '我的');
   await page.getByText('推广下载').click();
   await page.getByText('查看历史版本说明').click();
   await expectRoute(page, 'pages/version/versionList');
@@ -105,14 +105,16 @@ test('a route this version lacks gives the failure toast', async ({ page }) => {
   await expectRoute(page, 'pages/index/index');
 });
 
-test('a screen without a title shows no bar when it is alone, and its bar when it was pushed', async ({ page }) => {
-  await page.goto('/#/pages/index/normalquestion/normalQuestionDetail?id=1768448249974099969&type=normalquestion');
-  await expectRoute(page, 'pages/index/normalquestion/normalQuestionDetail');
-  await expect(topPage(page).getByText('岚桥通').first()).toBeVisible();
-  await expect(topPage(page).locator('.nav-back-head')).toHaveCount(0);
+test('a screen without a title shows no bar when it is alone, and its bar when it was pushed', async ({ page, context }) => {
+  const alone = await context.newPage();
+  await alone.goto('/#/pages/index/normalquestion/normalQuestionDetail?id=1768448249974099969&type=normalquestion');
+  await expectRoute(alone, 'pages/index/normalquestion/normalQuestionDetail');
+  await expect(topPage(alone).getByText('岚桥通').first()).toBeVisible();
+  await expect(topPage(alone).locator('.nav-back-head')).toHaveCount(0);
+  await alone.close();
 
   await page.goto('/');
-  await page.getByRole('tab', { name: '我的' }).click();
+  await openTab(page, '我的');
   await topPage(page).getByText('关于我们').click();
   await expectRoute(page, 'pages/index/normalquestion/normalQuestionDetail');
   await expect(topPage(page).locator('.nav-back-head')).toBeVisible();

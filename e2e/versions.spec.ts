@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, expectRoute, topPage, MAIN } from './fixtures';
+import { test, expect, expectRoute, topPage, MAIN, openTab } from './fixtures';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -19,7 +19,7 @@ async function homeSettled(page: Page) {
 }
 
 async function checkByHand(page: Page) {
-  await page.getByRole('tab', { name: '我的' }).click();
+  await openTab(page, '我的');
   await topPage(page).getByText('检查更新').click();
 }
 
@@ -122,7 +122,7 @@ test.describe('in a desktop browser', () => {
 test('the history pages by 12 until "无更多数据", and cells expand', async ({ page, request }) => {
   await publish(request);
   await page.goto('/');
-  await page.getByRole('tab', { name: '我的' }).click();
+  await openTab(page, '我的');
   await topPage(page).getByText('推广下载').click();
   await topPage(page).getByText('查看历史版本说明').click();
   await expectRoute(page, 'pages/version/versionList');

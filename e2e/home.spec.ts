@@ -60,6 +60,8 @@ test.describe('unread badge', () => {
 test('the common icons switch between their two pages by segment', async ({ page }) => {
   await page.goto('/');
   const home = topPage(page);
+  // The widget is built anew once both lists are in; choose a segment after that.
+  await expect(home.locator('.mobile-common-icon__pager .van-swipe-item').nth(1).locator('.mobile-icon')).not.toHaveCount(0);
   await home.getByRole('tab', { name: '个人应用' }).click();
   await expect(home.getByRole('tab', { name: '个人应用' })).toHaveAttribute('aria-selected', 'true');
   await expect(home.locator('.mobile-common-icon__pager .van-swipe-item').nth(1).locator('.mobile-icon__name').first()).toBeInViewport();

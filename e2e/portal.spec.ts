@@ -7,6 +7,13 @@ const NEWS_ID = (i: number) => String(1770000000000000001n + BigInt(i));
 const webView = (page: Page) => page.locator('.lq-webview');
 const frameSrc = (page: Page) => webView(page).locator('iframe');
 
+/** The second page of the common icons, once the widget has both lists. */
+async function showPersonalApps(page: Page) {
+  await expect(topPage(page).locator('.mobile-common-icon__pager .van-swipe-item').nth(1).locator('.mobile-icon')).not.toHaveCount(0);
+  await topPage(page).getByRole('tab', { name: '个人应用' }).click();
+  await expect(topPage(page).getByRole('tab', { name: '个人应用' })).toHaveAttribute('aria-selected', 'true');
+}
+
 async function tapIcon(page: Page, title: string, block = '.mobile-index') {
   await topPage(page).locator(block).locator('.mobile-icon', { hasText: title }).first().click();
 }
@@ -60,7 +67,7 @@ test.describe('icon link types', () => {
 
   test('type "6" asks a visitor to log in, then shows "我的"', async ({ page }) => {
     await page.goto('/');
-    await topPage(page).getByRole('tab', { name: '个人应用' }).click();
+    await showPersonalApps(page);
     await tapIcon(page, '常见问题');
     await expect(page.locator('.van-toast', { hasText: '请先登录' })).toBeVisible();
     await expectRoute(page, 'pages/user/home/homepage');
@@ -70,7 +77,7 @@ test.describe('icon link types', () => {
     const login = await loginThroughServers(request, USERS.twoDepartments);
     await storeLogin(page, login);
     await page.goto('/');
-    await topPage(page).getByRole('tab', { name: '个人应用' }).click();
+    await showPersonalApps(page);
     await tapIcon(page, '常见问题');
     const address = `${APP()}/#/pages/declare/declare?accessToken=${login.user_token}&url=${encodeURIComponent('pages/index/dataList?code=normal_question')}`;
     await expect(frameSrc(page)).toHaveAttribute('src', address);

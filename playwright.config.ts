@@ -21,7 +21,8 @@ export default defineConfig({
   workers: process.env.CI ? 4 : undefined,
   timeout: 30_000,
   expect: { timeout: 8_000 },
-  retries: 0,
+  // One more try on CI only: a test that needed it is still reported as flaky.
+  retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   // The releases are one list for the whole server: the version tests change it, so they run
   // alone, after everything else.

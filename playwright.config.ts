@@ -24,11 +24,11 @@ export default defineConfig({
   // One more try on CI only: a test that needed it is still reported as flaky.
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
-  // The releases are one list for the whole server: the version tests change it, so they run
-  // alone, after everything else.
+  // After everything else: the version tests change the server's one list of releases, and the
+  // budget tests time the app on a quiet machine.
   projects: [
-    { name: 'app', testIgnore: /versions\.spec\.ts/ },
-    { name: 'versions', testMatch: /versions\.spec\.ts/, dependencies: ['app'] },
+    { name: 'app', testIgnore: /(versions|budgets)\.spec\.ts/ },
+    { name: 'after', testMatch: /(versions|budgets)\.spec\.ts/, dependencies: ['app'] },
   ],
   use: {
     baseURL: process.env.LQ_APP_URL,

@@ -1,10 +1,15 @@
 // The address bar mirrors the top page, and the browser's back button is the device back key.
-// One spare history entry sits under the app's own; going back onto it is a back-key press,
-// after which the spare is laid again.
+// One spare history entry sits under the app's own; going back onto it (or onto an earlier entry
+// of ours) is a back-key press, after which the spare is laid again.
 import { onTopChange, pressBackKey, openAddress, type PageRecord } from '../pageStack';
 
 const ARMED = 'lq-page';
 const SPARE = 'lq-spare';
+
+interface EntryState {
+  lq?: string;
+  index?: number;
+}
 
 export function hashOf(page: PageRecord | null): string {
   return page ? `#/${page.url.replace(/^\//, '')}` : '#/';
@@ -17,25 +22,34 @@ export function deepLinkFromLocation(): string | null {
 }
 
 let leaving = false;
+// Entries of ours are numbered from the spare (0), so that a step onto one of them tells back from forward.
+let current = 1;
 
 export function syncHistory(): () => void {
+  current = 1;
+  const armed = (index: number): EntryState => ({ lq: ARMED, index });
   const write = (top: PageRecord | null) => {
-    if (leaving) return;
-    window.history.replaceState({ lq: ARMED }, '', hashOf(top));
+    if (!leaving) window.history.replaceState(armed(current), '', hashOf(top));
   };
-  window.history.replaceState({ lq: SPARE }, '', window.location.href);
-  window.history.pushState({ lq: ARMED }, '', window.location.href);
+  window.history.replaceState({ lq: SPARE, index: 0 }, '', window.location.href);
+  window.history.pushState(armed(current), '', window.location.href);
   const stopWatching = onTopChange(write);
 
   const onPopState = (event: PopStateEvent) => {
     if (leaving) return;
-    const state = event.state as { lq?: string } | null;
+    const state = event.state as EntryState | null;
     if (state?.lq === SPARE) {
-      window.history.pushState({ lq: ARMED }, '', window.location.href);
+      current = 1;
+      window.history.pushState(armed(current), '', window.location.href);
       void pressBackKey();
-    } else if (!state) {
+    } else if (state?.lq === ARMED && typeof state.index === 'number') {
+      const back = state.index < current;
+      current = state.index;
+      if (back) void pressBackKey();
+    } else {
       // The address was edited by hand: open what it names, as a deep link.
-      window.history.replaceState({ lq: ARMED }, '', window.location.href);
+      current += 1;
+      window.history.replaceState(armed(current), '', window.location.href);
       const address = deepLinkFromLocation();
       if (address) void openAddress(address);
     }
@@ -50,5 +64,5 @@ export function syncHistory(): () => void {
 /** Leave the app the way a phone does: go back past its own history entries. */
 export function leaveHistory(): void {
   leaving = true;
-  window.history.go(-2);
+  window.history.go(-(current + 1));
 }

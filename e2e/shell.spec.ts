@@ -119,3 +119,14 @@ test('a screen without a title shows no bar when it is alone, and its bar when i
   await expectRoute(page, 'pages/index/normalquestion/normalQuestionDetail');
   await expect(topPage(page).locator('.nav-back-head')).toBeVisible();
 });
+
+test('an address edited by hand opens its page, and the back key returns from it', async ({ page }) => {
+  await page.goto('/');
+  await expectRoute(page, 'pages/index/index');
+  await page.evaluate(() => (location.hash = '#/pages/version/versionList'));
+  await expectRoute(page, 'pages/version/versionList');
+  await pressBack(page);
+  await expectRoute(page, 'pages/index/index');
+  await pressBack(page);
+  await appEnded(page);
+});

@@ -33,6 +33,7 @@ test.describe('privacy prompt', () => {
   test('the back key neither dismisses it nor gets past it; a link opens over it and the back key closes that', async ({ page }) => {
     await page.goto('/');
     const prompt = page.getByRole('dialog', { name: '服务协议和隐私政策' });
+    await expect(prompt).toBeVisible();
     await pressBack(page);
     await expect(prompt).toBeVisible();
 

@@ -5,7 +5,7 @@ import { installPlatform, showToast } from '@/platform';
 import { createBrowserPlatform } from '@/platform/browser';
 import { deepLinkFromLocation, syncHistory } from '@/platform/browser/history';
 import { appRoot, clearScreen, closeSplash, isFramed } from '@/platform/browser/lifecycle';
-import { askPrivacyConsent } from '@/platform/privacy';
+import { privacyAccepted } from '@/platform/privacyState';
 import { configureRoutes, launch, resetPageStack } from '@/platform/pageStack';
 import { applySettings, config } from '@/plugins/config';
 import { loadSettings } from '@/plugins/settings';
@@ -34,7 +34,10 @@ async function start() {
   // Inside the in-app browser this build is the H5 front end: the prompt belongs to the phone app only.
   const framed = isFramed();
   if (!framed) {
-    const accepted = await askPrivacyConsent(root, platform.storage, privacyPromptSettings(), platform.createWebView);
+    const settings = privacyPromptSettings();
+    const accepted =
+      privacyAccepted(platform.storage, settings) ||
+      (await (await import('@/platform/privacy')).askPrivacyConsent(root, platform.storage, settings, platform.createWebView));
     if (!accepted) {
       platform.exit();
       return;

@@ -1,5 +1,5 @@
 // What the platform's first-start prompt says: texts, links and colours, version "1".
-import type { PrivacyPromptSettings } from '@/platform/privacy';
+import type { PrivacyPromptSettings } from '@/platform/privacyState';
 import { config } from '@/plugins/config';
 
 export const SERVICE_AGREEMENT_ID = '1642814483106611201';

@@ -4,26 +4,9 @@ import PrivacyPrompt from './PrivacyPrompt.vue';
 import PlatformOverlays from './PlatformOverlays.vue';
 import { interceptBackKey } from './pageStack';
 import type { KeyValueStore, WebViewHandle, WebViewOptions } from './types';
+import { privacyAccepted, PRIVACY_ACCEPTED_KEY, type PrivacyPromptSettings } from './privacyState';
 
-export interface PrivacyPromptSettings {
-  version: string;
-  title: string;
-  message: Array<{ text?: string; href?: string; lineBreak?: boolean }>;
-  acceptText: string;
-  refuseText: string;
-  backgroundColor: string;
-  borderRadius: string;
-  titleColor: string;
-  linkColor: string;
-  acceptColor: string;
-  refuseColor: string;
-}
-
-export const PRIVACY_ACCEPTED_KEY = 'privacy_accepted_version';
-
-export function privacyAccepted(storage: KeyValueStore, settings: PrivacyPromptSettings): boolean {
-  return storage.read(PRIVACY_ACCEPTED_KEY) === settings.version;
-}
+export type { PrivacyPromptSettings };
 
 /** Resolves true once accepted (at once when this version was accepted before), false when refused. */
 export function askPrivacyConsent(

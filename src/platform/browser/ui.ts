@@ -1,17 +1,21 @@
-import {
-  closeDialog,
-  closeToast,
-  showConfirmDialog,
-  showDialog,
-  showImagePreview,
-  showToast as vantToast,
-  type ToastType,
-} from 'vant';
+import { showToast as vantToast, type ToastType } from 'vant';
 import 'vant/es/toast/style';
-import 'vant/es/dialog/style';
-import 'vant/es/image-preview/style';
 import type { UI } from '../types';
 import { overlays } from './overlays';
+
+// Dialogs and the picture viewer are not needed for the first screen: they load when first used.
+async function dialogs() {
+  const [module] = await Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]);
+  return module;
+}
+
+async function imagePreview() {
+  const [module] = await Promise.all([
+    import('vant/es/image-preview'),
+    import('vant/es/image-preview/style'),
+  ]);
+  return module;
+}
 
 const toastTypes: Record<string, ToastType> = { none: 'text', success: 'success', fail: 'fail', loading: 'loading' };
 
@@ -36,6 +40,7 @@ export function browserUI(): UI {
       });
     },
     async modal(options) {
+      const { showConfirmDialog, showDialog } = await dialogs();
       const base = {
         title: options.title || undefined,
         message: options.content ?? '',
@@ -85,7 +90,10 @@ export function browserUI(): UI {
     },
     previewImage(urls, current = 0) {
       const images = urls.filter((url) => typeof url === 'string' && url);
-      if (images.length) showImagePreview({ images, startPosition: Math.max(0, Math.min(current, images.length - 1)) });
+      if (!images.length) return;
+      void imagePreview().then(({ showImagePreview }) =>
+        showImagePreview({ images, startPosition: Math.max(0, Math.min(current, images.length - 1)) }),
+      );
     },
     async share({ title, summary, href }) {
       if (typeof navigator.share === 'function') {
@@ -113,5 +121,3 @@ export function browserUI(): UI {
     },
   };
 }
-
-export { closeDialog, closeToast };

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import forge from 'node-forge';
 import type { FastifyInstance } from 'fastify';
 import { buildServers, type ServerOptions, type Servers } from './app.js';
+import { demoUser } from './seed/users.js';
 
 // Shared set-up of the server tests: an in-memory database, a temporary data folder, a clock
 // the test moves by hand and the log lines kept for inspection.
@@ -86,4 +87,14 @@ export async function login(s: Servers, username: string, password: string) {
 
 export async function tokenOf(s: Servers, username: string, password: string): Promise<string> {
   return (await login(s, username, password)).token;
+}
+
+/** Log the named demo users in; their tokens by user name. */
+export async function demoTokens(s: Servers, names: string[]): Promise<Record<string, string>> {
+  const tokens: Record<string, string> = {};
+  for (const name of names) {
+    const user = demoUser(name);
+    tokens[name] = await tokenOf(s, user.username, user.password);
+  }
+  return tokens;
 }

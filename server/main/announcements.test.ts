@@ -1,16 +1,12 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NOTICE_PLAN } from '../seed/announcements.js';
-import { demoUser } from '../seed/users.js';
-import { startTestServers, tokenOf, type TestServers } from '../test-support.js';
+import { demoTokens, startTestServers, type TestServers } from '../test-support.js';
 
 let s: TestServers;
-const tokens: Record<string, string> = {};
+let tokens: Record<string, string> = {};
 beforeAll(async () => {
   s = await startTestServers();
-  for (const name of ['qiye', 'duobumen', 'zhengfu']) {
-    const u = demoUser(name);
-    tokens[name] = await tokenOf(s, u.username, u.password);
-  }
+  tokens = await demoTokens(s, ['qiye', 'duobumen', 'zhengfu']);
 });
 afterAll(() => s.cleanup());
 

@@ -1,17 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NEWS_ID, TOPIC_ID } from '../seed/articles.js';
 import { DELETED_ARTICLE_ID, seedFavourites } from '../seed/collections.js';
-import { demoUser } from '../seed/users.js';
-import { startTestServers, tokenOf, type TestServers } from '../test-support.js';
+import { demoTokens, startTestServers, type TestServers } from '../test-support.js';
 
 let s: TestServers;
-const tokens: Record<string, string> = {};
+let tokens: Record<string, string> = {};
 beforeAll(async () => {
   s = await startTestServers();
-  for (const name of ['qiye', 'duobumen', 'zhengfu']) {
-    const u = demoUser(name);
-    tokens[name] = await tokenOf(s, u.username, u.password);
-  }
+  tokens = await demoTokens(s, ['qiye', 'duobumen', 'zhengfu']);
 });
 afterAll(() => s.cleanup());
 

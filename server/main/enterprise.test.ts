@@ -1,17 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createSession } from '../lib/sessions.js';
 import { demoUser } from '../seed/users.js';
-import { startTestServers, tokenOf, type TestServers } from '../test-support.js';
+import { demoTokens, startTestServers, tokenOf, type TestServers } from '../test-support.js';
 import { maskPhone } from './enterprise.js';
 
 let s: TestServers;
-const tokens: Record<string, string> = {};
+let tokens: Record<string, string> = {};
 beforeAll(async () => {
   s = await startTestServers();
-  for (const name of ['qiye', 'duobumen', 'zhengfu', 'xinyonghu']) {
-    const u = demoUser(name);
-    tokens[name] = await tokenOf(s, u.username, u.password);
-  }
+  tokens = await demoTokens(s, ['qiye', 'duobumen', 'zhengfu', 'xinyonghu']);
 });
 afterAll(() => s.cleanup());
 

@@ -6,6 +6,8 @@ const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) };
 
 export default defineConfig({
   test: {
+    // Console lines of the code under test matter only when a test fails.
+    silent: 'passed-only',
     projects: [
       {
         plugins: [vue()],

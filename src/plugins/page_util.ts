@@ -2,9 +2,13 @@
 import { navigateTo, switchTab } from '@/platform';
 import { buildPageUrl } from '@/platform/url';
 
-function go(kind: typeof navigateTo, path: string, query?: Record<string, unknown>) {
-  const url = query ? buildPageUrl(path, query as Record<string, string>) : path;
+/** Open a page of the app; a failure is only logged, as none of the jumps reports one. */
+export function openPage(url: string, kind: typeof navigateTo = navigateTo): void {
   kind(url).catch((error) => console.warn('跳转失败', url, String(error)));
+}
+
+function go(kind: typeof navigateTo, path: string, query?: Record<string, unknown>) {
+  openPage(query ? buildPageUrl(path, query as Record<string, string>) : path, kind);
 }
 
 export const jumpLogin = () => go(navigateTo, '/pages/user/password_login');

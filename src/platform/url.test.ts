@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildPageUrl, parsePageUrl } from './url';
+import { buildPageUrl, isWebAddress, parsePageUrl } from './url';
 
 describe('page addresses', () => {
   it.each([
@@ -23,4 +23,17 @@ describe('page addresses', () => {
     expect(parsePageUrl('pages/a?x=%E4%zz&y').query).toEqual({ x: '%E4%zz', y: '' });
     expect(parsePageUrl('pages/a?x=1').path).toBe('/pages/a');
   });
+});
+
+describe('web addresses', () => {
+  it.each([
+    ['https://www.miit.gov.cn/', true],
+    ['  HTTP://127.0.0.1:8080/a?b=1 ', true],
+    ['javascript:alert(1)', false],
+    ['data:text/html,<script>', false],
+    ['//evil.test/x', false],
+    ['http:// spaced', false],
+    ['/pages/index/index', false],
+    ['', false],
+  ])('%s → %s', (address, web) => expect(isWebAddress(address)).toBe(web));
 });

@@ -38,3 +38,8 @@ export function buildPageUrl(path: string, query: Record<string, string | number
   );
   return pieces.length ? `${path}?${pieces.join('&')}` : path;
 }
+
+/** Only the web's own schemes are opened, in the app or with the system; `javascript:`, `data:` and the like never are. */
+export function isWebAddress(url: string): boolean {
+  return /^https?:\/\/[^\s]/i.test(String(url ?? '').trim());
+}

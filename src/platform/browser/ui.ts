@@ -2,6 +2,7 @@ import { showToast as vantToast, type ToastType } from 'vant';
 import 'vant/es/toast/style';
 import type { UI } from '../types';
 import { overlays } from './overlays';
+import { isWebAddress } from '../url';
 
 // Dialogs and the picture viewer are not needed for the first screen: they load when first used.
 async function dialogs() {
@@ -18,11 +19,6 @@ async function imagePreview() {
 }
 
 const toastTypes: Record<string, ToastType> = { none: 'text', success: 'success', fail: 'fail', loading: 'loading' };
-
-/** Addresses the system may open: only the web's own schemes. */
-export function isWebAddress(url: string): boolean {
-  return /^https?:\/\//i.test(String(url ?? '').trim());
-}
 
 export function browserUI(): UI {
   return {

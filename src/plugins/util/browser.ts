@@ -8,17 +8,13 @@ import {
   showToast,
   type WebViewHandle,
 } from '@/platform';
+import { isWebAddress } from '@/platform/url';
 import { config } from '../config';
 
 export const SHARE_SUMMARY =
   '岚桥通是岚桥市面向全市企业打造的一站式线上服务平台，汇集工业运行监测、招商引资、创新项目申报、政务在线办理、人才招聘与职称评审等服务，让企业足不出户即可了解政策、办理事项、对接资源，助力企业高质量发展。欢迎下载使用，共享便捷高效的企业服务新体验，一起见证岚桥产业腾飞的崭新篇章！';
 
 export const MORE_ACTIONS = ['刷新', '分享', '使用默认浏览器打开'] as const;
-
-/** Only the web's own schemes are opened; `javascript:`, `data:` and the like never are. */
-export function isWebAddress(url: string): boolean {
-  return /^https?:\/\/[^\s]/i.test(String(url ?? '').trim());
-}
 
 /** The address without the login token and the server address that portal links may carry. */
 export function cleanShareUrl(url: string): string {

@@ -45,9 +45,9 @@ export async function registerSite(app: FastifyInstance, ctx: ServerContext, opt
       root: resolve(opts.appDir),
       prefix: '/',
       index: ['index.html'],
-      setHeaders(reply, path) {
+      setHeaders(response, path) {
         // Hashed assets may be kept; the page itself must always be fresh.
-        reply.header('Cache-Control', path.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable');
+        response.setHeader('Cache-Control', path.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable');
       },
     });
   }

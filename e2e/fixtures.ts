@@ -108,6 +108,8 @@ export { expect };
 
 /** The app's shared services, as every screen reaches them. */
 export async function callApp<T>(page: Page, script: string): Promise<T> {
+  // The services exist once the app has read its settings and mounted.
+  await page.waitForFunction(() => (document.querySelector('#app') as { __vue_app__?: unknown } | null)?.__vue_app__);
   return page.evaluate(`(async () => {
     const services = document.querySelector('#app').__vue_app__.config.globalProperties;
     return (${script})(services);

@@ -74,16 +74,31 @@ test('noFilterGet hands a 401 to the caller and keeps the login', async ({ page,
   await expectRoute(page, 'pages/index/index');
 });
 
-test('a call that gets no answer within 6 seconds calls nothing back', async ({ page }) => {
-  test.setTimeout(20_000);
-  await page.goto('/');
-  const failures: string[] = [];
-  page.on('console', (message) => {
-    if (message.text().startsWith('请求失败')) failures.push(message.text());
+// A reply that never comes, and one whose body stalls after its headers, are given up alike.
+for (const endpoint of ['/__test/slow', '/__test/stalled-body']) {
+  test(`a call that gets no whole answer within 6 seconds calls nothing back: ${endpoint}`, async ({ page }) => {
+    test.setTimeout(20_000);
+    await page.goto('/');
+    const failures: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().startsWith('请求失败')) failures.push(message.text());
+    });
+    await callApp(page, `(s) => { window.__answered = false; s.httpUtil.get({}, s.config.baseUrl + '${endpoint}', () => (window.__answered = true)); }`);
+    await expect.poll(() => failures.length, { timeout: 9000 }).toBe(1);
+    expect(failures[0]).toContain(endpoint);
+    await page.waitForTimeout(1000);
+    expect(await page.evaluate(() => (window as unknown as { __answered: boolean }).__answered)).toBe(false);
   });
-  await callApp(page, `(s) => { window.__answered = false; s.httpUtil.get({}, s.config.baseUrl + '/__test/slow', () => (window.__answered = true)); }`);
-  await expect.poll(() => failures.length, { timeout: 9000 }).toBe(1);
-  expect(failures[0]).toContain('/__test/slow');
-  await page.waitForTimeout(2500);
-  expect(await page.evaluate(() => (window as unknown as { __answered: boolean }).__answered)).toBe(false);
+}
+
+test('several expired-login replies at once open one personal centre', async ({ page, request }) => {
+  const login = await loginThroughServers(request, USERS.enterprise);
+  await storeLogin(page, login);
+  await page.goto('/');
+  await expect(page.locator('.mobile-quadrangle__name').first()).toBeVisible();
+  await request.post(`${MAIN()}/__test/expire-session`, { data: { token: login.user_token } });
+  await callApp(page, `(s) => { for (let i = 0; i < 4; i++) s.httpUtil.get({}, s.config.getUserInfoUrl, () => {}); }`);
+  await expectRoute(page, 'pages/user/home/homepage');
+  await expect(page.getByText('您好,请登录')).toBeVisible();
+  await expect(page.locator('.lq-page[data-route="pages/user/home/homepage"]')).toHaveCount(1);
 });

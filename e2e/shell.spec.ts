@@ -1,4 +1,4 @@
-import { test, expect, expectRoute, pressBack, topPage, callApp, appEnded, readStorage, openTab } from './fixtures';
+import { test, expect, expectRoute, pressBack, topPage, callApp, appEnded, readStorage, openTab, APP } from './fixtures';
 
 test.describe('privacy prompt', () => {
   test.use({ privacyAccepted: false });
@@ -121,13 +121,59 @@ test('a screen without a title shows no bar when it is alone, and its bar when i
   await expect(topPage(page).locator('.nav-back-head')).toBeVisible();
 });
 
-test('an address edited by hand opens its page, and the back key returns from it', async ({ page }) => {
-  await page.goto('/');
-  await expectRoute(page, 'pages/index/index');
-  await page.evaluate(() => (location.hash = '#/pages/version/versionList'));
-  await expectRoute(page, 'pages/version/versionList');
-  await pressBack(page);
-  await expectRoute(page, 'pages/index/index');
-  await pressBack(page);
-  await appEnded(page);
+for (const reloaded of [false, true]) {
+  test(`an address edited by hand opens its page, and the back key returns from it${reloaded ? ', after a reload' : ''}`, async ({ page }) => {
+    await page.goto('/');
+    if (reloaded) await page.reload();
+    await expectRoute(page, 'pages/index/index');
+    await page.evaluate(() => (location.hash = '#/pages/version/versionList'));
+    await expectRoute(page, 'pages/version/versionList');
+    await pressBack(page);
+    await expectRoute(page, 'pages/index/index');
+    await pressBack(page);
+    await appEnded(page);
+    await expect.poll(() => page.url().startsWith(APP())).toBe(false);
+  });
+}
+
+test.describe('reloads and the back key', () => {
+  /** Wherever a sequence ends, it is a screen of the app or outside the app: never the app's empty page. */
+  async function expectScreenOrLeft(page: import('@playwright/test').Page) {
+    await expect
+      .poll(async () => !page.url().startsWith(APP()) || (await topPage(page).isVisible().catch(() => false)))
+      .toBe(true);
+  }
+
+  async function openArticleFromHome(page: import('@playwright/test').Page) {
+    await page.goto('/');
+    await topPage(page).locator('.mobile-journalism__more').click();
+    await expectRoute(page, 'pages/index/dataList');
+    await topPage(page).locator('.data-list__title').first().click();
+    await expectRoute(page, 'pages/index/dataDetail');
+  }
+
+  test('an article reloaded, its bar arrow, then the back key leaves the app instead of an empty page', async ({ page }) => {
+    await openArticleFromHome(page);
+    await page.reload();
+    await expectRoute(page, 'pages/index/dataDetail');
+    await topPage(page).locator('.van-nav-bar__left').click();
+    await expectRoute(page, 'pages/index/index');
+    await pressBack(page);
+    await appEnded(page);
+    await expectScreenOrLeft(page);
+  });
+
+  test('reloaded twice, the back key walks home and then out', async ({ page }) => {
+    await openArticleFromHome(page);
+    await page.reload();
+    await page.reload();
+    await expectRoute(page, 'pages/index/dataDetail');
+    await pressBack(page);
+    await expectRoute(page, 'pages/index/index');
+    await expectScreenOrLeft(page);
+    await pressBack(page);
+    await appEnded(page);
+    await expectScreenOrLeft(page);
+  });
+});
 });

@@ -68,6 +68,15 @@ export default function testingRoutes(app: FastifyInstance, ctx: ServerContext):
     return ok(null);
   });
 
+  /** Sends its headers and the start of a body, then stalls until the client gives up. */
+  app.get('/__test/stalled-body', pub, (_request, reply) => {
+    reply.hijack();
+    reply.raw.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8' });
+    reply.raw.write('{"success":true,"result":');
+    const timer = setTimeout(() => reply.raw.end('null}'), SLOW_MS * 2);
+    reply.raw.on('close', () => clearTimeout(timer));
+  });
+
   /** Publishes releases (after `reset` has put back the seeded ones), e.g. 308 for the update dialog. */
   app.post('/__test/versions', pub, async (request, reply) => {
     const parsed = parsePublish(request.body, ctx.now());

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
+import { defineComponent, h, type Component } from 'vue';
 import { onBackPress, onHide, onLoad, onShow, onUnload } from './pageEvents';
-import { getCurrentPages, navigateBack, navigateTo, pressBackKey, redirectTo, switchTab, interceptBackKey } from './pageStack';
+import { getCurrentPages, interceptBackKey, navigateBack, navigateTo, pressBackKey, redirectTo, stackState, switchTab } from './pageStack';
 import { flush, mountStack, testRoutes, useMemoryPlatform } from './testing';
 
 const events: string[] = [];
@@ -139,5 +139,56 @@ describe('deep links', () => {
   it('a deep link to an unbuilt route opens the entry tab', async () => {
     await mountStack(routes, '/pages/unbuilt');
     expect(stackRoutes()).toEqual(['pages/index/index']);
+  });
+});
+
+describe('steps taken at once', () => {
+  // Screens whose code arrives only when the test lets it, as on a slow network.
+  const waiting: Array<() => void> = [];
+  const slowly = (name: string) => () => new Promise<Component>((resolve) => waiting.push(() => resolve(screen(name))));
+  const slowRoutes = routes.map((def) =>
+    def.path === '/pages/user/home/homepage' ? { ...def, load: slowly('me') } : def.path === '/pages/a' ? { ...def, load: slowly('a') } : def,
+  );
+  async function releaseLoads() {
+    for (let round = 0; round < 5; round++) {
+      await flush();
+      waiting.splice(0).forEach((resolve) => resolve());
+    }
+  }
+  let exit: ReturnType<typeof vi.fn<() => void>>;
+
+  beforeEach(async () => {
+    useMemoryPlatform();
+    events.length = 0;
+    exit = vi.fn<() => void>();
+    await mountStack(slowRoutes, null, exit);
+  });
+
+  it('several switches to one tab while its code loads make one tab page', async () => {
+    const switches = [1, 2, 3].map(() => switchTab('/pages/user/home/homepage'));
+    await releaseLoads();
+    await Promise.all(switches);
+    await flush();
+    expect(stackState().tabs.map((page) => page.route)).toEqual(['pages/index/index', 'pages/user/home/homepage']);
+    expect(events.filter((e) => e.startsWith('me:load'))).toHaveLength(1);
+  });
+
+  it('a switch asked for after a navigation lands after it, whatever loads first', async () => {
+    const opening = navigateTo('/pages/a');
+    const switching = switchTab('/pages/index/index');
+    await releaseLoads();
+    await Promise.all([opening, switching]);
+    await flush();
+    expect(stackRoutes()).toEqual(['pages/index/index']);
+    expect(events).toContain('a:unload');
+  });
+
+  it('the back key pressed while a page loads closes that page, not the app', async () => {
+    const opening = navigateTo('/pages/a');
+    const back = pressBackKey();
+    await releaseLoads();
+    await Promise.all([opening, back]);
+    expect(stackRoutes()).toEqual(['pages/index/index']);
+    expect(exit).not.toHaveBeenCalled();
   });
 });

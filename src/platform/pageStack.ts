@@ -165,7 +165,18 @@ function unload(pages: PageRecord[]): void {
   for (const page of pages) emit(page, 'unload');
 }
 
-export async function navigateTo(url: string): Promise<void> {
+// Navigation steps run one after another. Each may wait for a screen's code, and two steps
+// interleaved around that wait would each act on a stack the other has already changed: several
+// 401 replies switching to the personal centre at once made several copies of the tab page.
+let pending: Promise<unknown> = Promise.resolve();
+
+function inTurn<T>(step: () => Promise<T>): Promise<T> {
+  const run = pending.then(step, step);
+  pending = run.catch(() => undefined);
+  return run;
+}
+
+async function pushPage(url: string): Promise<void> {
   const { path } = parsePageUrl(url);
   if (routes.get(path)?.tab) throw new NavigationError(`cannot navigate to a tab page: ${path}`);
   const page = await createPage(url);
@@ -174,7 +185,7 @@ export async function navigateTo(url: string): Promise<void> {
   topChanged(previous);
 }
 
-export async function redirectTo(url: string): Promise<void> {
+async function replaceTop(url: string): Promise<void> {
   const { path } = parsePageUrl(url);
   if (routes.get(path)?.tab) throw new NavigationError(`cannot redirect to a tab page: ${path}`);
   const page = await createPage(url);
@@ -185,7 +196,7 @@ export async function redirectTo(url: string): Promise<void> {
   topChanged(previous);
 }
 
-export async function switchTab(url: string): Promise<void> {
+async function showTab(url: string): Promise<void> {
   const { path } = parsePageUrl(url);
   const def = routes.get(path);
   if (!def?.tab) throw new NavigationError(`not a tab page: ${path}`);
@@ -203,7 +214,7 @@ export async function switchTab(url: string): Promise<void> {
   topChanged(previous);
 }
 
-export async function navigateBack(delta = 1, from: 'backbutton' | 'navigateBack' = 'navigateBack'): Promise<void> {
+async function closePages(delta: number, from: 'backbutton' | 'navigateBack'): Promise<void> {
   const top = topPage();
   if (!top || top.def.tab) return;
   if (emit(top, 'backPress', { from }).some((refused) => refused === true)) return;
@@ -214,32 +225,53 @@ export async function navigateBack(delta = 1, from: 'backbutton' | 'navigateBack
   unload(closed);
   if (!topPage()) {
     // A page opened by a deep link has nothing under it: going back lands on the entry tab.
-    await switchTab(entryPath);
+    await showTab(entryPath);
     return;
   }
   topChanged(null);
 }
 
-/** Start on the page an address names, or on the entry tab. Resolves false when the address could not be opened. */
-export async function launch(url: string | null): Promise<boolean> {
+async function openFirst(url: string | null): Promise<boolean> {
   if (!url) {
-    await switchTab(entryPath);
+    await showTab(entryPath);
     return true;
   }
   const { path } = parsePageUrl(url);
   const def = routes.get(path);
   try {
-    if (def?.tab) await switchTab(url);
+    if (def?.tab) await showTab(url);
     else {
       const page = await createPage(url);
+      const previous = topPage();
       state.pages = [page];
-      topChanged(null);
+      topChanged(previous);
     }
     return true;
   } catch {
-    await switchTab(entryPath);
+    await showTab(entryPath);
     return false;
   }
+}
+
+export function navigateTo(url: string): Promise<void> {
+  return inTurn(() => pushPage(url));
+}
+
+export function redirectTo(url: string): Promise<void> {
+  return inTurn(() => replaceTop(url));
+}
+
+export function switchTab(url: string): Promise<void> {
+  return inTurn(() => showTab(url));
+}
+
+export function navigateBack(delta = 1, from: 'backbutton' | 'navigateBack' = 'navigateBack'): Promise<void> {
+  return inTurn(() => closePages(delta, from));
+}
+
+/** Start on the page an address names, or on the entry tab. Resolves false when the address could not be opened. */
+export function launch(url: string | null): Promise<boolean> {
+  return inTurn(() => openFirst(url));
 }
 
 /** Open whatever page an address names, tab or not; an address the app cannot open is ignored. */
@@ -263,20 +295,23 @@ export function interceptBackKey(handler: () => void): () => void {
 }
 
 /** The device back key. */
-export async function pressBackKey(): Promise<void> {
+export function pressBackKey(): Promise<void> {
   const interceptor = backKeyInterceptors[backKeyInterceptors.length - 1];
   if (interceptor) {
     interceptor();
-    return;
+    return Promise.resolve();
   }
-  const top = topPage();
-  if (!top) return;
-  if (top.def.tab) {
-    if (emit(top, 'backPress', { from: 'backbutton' }).some((refused) => refused === true)) return;
-    exitApp();
-    return;
-  }
-  await navigateBack(1, 'backbutton');
+  // Whether the key leaves the app depends on the page on top once earlier steps are done.
+  return inTurn(async () => {
+    const top = topPage();
+    if (!top) return;
+    if (top.def.tab) {
+      if (emit(top, 'backPress', { from: 'backbutton' }).some((refused) => refused === true)) return;
+      exitApp();
+      return;
+    }
+    await closePages(1, 'backbutton');
+  });
 }
 
 export function stopPullDownRefresh(): void {
@@ -291,4 +326,6 @@ export function resetPageStack(): void {
   state.tabs = [];
   state.activeTab = null;
   backKeyInterceptors.length = 0;
+  // Steps still waiting for a screen's code belong to the stack that is gone.
+  pending = Promise.resolve();
 }

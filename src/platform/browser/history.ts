@@ -1,7 +1,7 @@
 // The address bar mirrors the top page, and the browser's back button is the device back key.
 // One spare history entry sits under the app's own; going back onto it (or onto an earlier entry
 // of ours) is a back-key press, after which the spare is laid again.
-import { onTopChange, pressBackKey, openAddress, type PageRecord } from '../pageStack';
+import { onTopChange, openAddress, pressBackKey, topPage, type PageRecord } from '../pageStack';
 
 const ARMED = 'lq-page';
 const SPARE = 'lq-spare';
@@ -26,17 +26,31 @@ let leaving = false;
 let current = 1;
 
 export function syncHistory(): () => void {
-  current = 1;
   const armed = (index: number): EntryState => ({ lq: ARMED, index });
   const write = (top: PageRecord | null) => {
     if (!leaving) window.history.replaceState(armed(current), '', hashOf(top));
   };
-  window.history.replaceState({ lq: SPARE, index: 0 }, '', window.location.href);
-  window.history.pushState(armed(current), '', window.location.href);
+  const kept = window.history.state as EntryState | null;
+  if (kept?.lq === ARMED && typeof kept.index === 'number' && kept.index >= 1) {
+    // A reload keeps the entries of the app as it was: the spare and the entries above it are still
+    // there, so go on counting from them. Laying a second spare would leave the first one behind,
+    // and leaving the app would land on it: an empty page at the app's own address.
+    current = kept.index;
+  } else {
+    current = 1;
+    window.history.replaceState({ lq: SPARE, index: 0 }, '', window.location.href);
+    window.history.pushState(armed(current), '', window.location.href);
+  }
+  write(topPage());
   const stopWatching = onTopChange(write);
 
   const onPopState = (event: PopStateEvent) => {
-    if (leaving) return;
+    if (leaving) {
+      // Going back past our entries should have left this page. Landing on an entry of this same
+      // page instead (one laid by an earlier life of the app) starts the app again on it.
+      window.location.reload();
+      return;
+    }
     const state = event.state as EntryState | null;
     if (state?.lq === SPARE) {
       current = 1;

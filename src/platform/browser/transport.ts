@@ -3,15 +3,39 @@
 import { TransportError, type Transport } from '../types';
 import { keepTemporary, temporaryBlob } from './files';
 
-async function fetchWithTimeout(url: string, init: RequestInit, timeout: number): Promise<Response> {
+/**
+ * One deadline for a whole exchange, body included: a server that sends its headers and then
+ * stalls must not hold a request for ever. `restart` moves the deadline on (downloads are timed
+ * by silence, not by their length).
+ */
+function deadline(timeout: number) {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeout);
+  let timer = setTimeout(() => controller.abort(), timeout);
+  return {
+    signal: controller.signal,
+    restart() {
+      clearTimeout(timer);
+      timer = setTimeout(() => controller.abort(), timeout);
+    },
+    end() {
+      clearTimeout(timer);
+    },
+    failure(error: unknown): TransportError {
+      return error instanceof TransportError
+        ? error
+        : new TransportError(String(error), controller.signal.aborted ? 'timeout' : 'network');
+    },
+  };
+}
+
+async function exchange<T>(timeout: number, work: (limit: ReturnType<typeof deadline>) => Promise<T>): Promise<T> {
+  const limit = deadline(timeout);
   try {
-    return await fetch(url, { ...init, signal: controller.signal });
+    return await work(limit);
   } catch (error) {
-    throw new TransportError(String(error), controller.signal.aborted ? 'timeout' : 'network');
+    throw limit.failure(error);
   } finally {
-    clearTimeout(timer);
+    limit.end();
   }
 }
 
@@ -42,48 +66,45 @@ function fileNameFrom(response: Response, url: string): string {
 
 export function browserTransport(): Transport {
   return {
-    async send(req) {
-      const response = await fetchWithTimeout(
-        req.url,
-        { method: req.method, headers: req.headers, body: req.body },
-        req.timeout,
-      );
-      let text: string;
-      try {
-        text = await response.text();
-      } catch (error) {
-        throw new TransportError(String(error), 'network');
-      }
-      return { status: response.status, data: decodeBody(text) };
+    send(req) {
+      return exchange(req.timeout, async ({ signal }) => {
+        const response = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal });
+        return { status: response.status, data: decodeBody(await response.text()) };
+      });
     },
-    async upload(req) {
+    upload(req) {
       const blob = temporaryBlob(req.filePath);
-      if (!blob) throw new TransportError(`no such file: ${req.filePath}`, 'aborted');
+      if (!blob) return Promise.reject(new TransportError(`no such file: ${req.filePath}`, 'aborted'));
       const form = new FormData();
       for (const [key, value] of Object.entries(req.formData)) form.append(key, value);
       form.append(req.name, blob, req.filePath.slice(req.filePath.lastIndexOf('/') + 1));
-      const response = await fetchWithTimeout(req.url, { method: 'POST', headers: req.headers, body: form }, req.timeout);
-      return { status: response.status, data: await response.text() };
+      return exchange(req.timeout, async ({ signal }) => {
+        const response = await fetch(req.url, { method: 'POST', headers: req.headers, body: form, signal });
+        return { status: response.status, data: await response.text() };
+      });
     },
-    async download(req) {
-      const response = await fetchWithTimeout(req.url, { headers: req.headers }, req.timeout);
-      if (response.status !== 200 || !response.body) {
-        await response.body?.cancel();
-        return { status: response.status, tempFilePath: '' };
-      }
-      const total = Number(response.headers.get('content-length')) || null;
-      const reader = response.body.getReader();
-      const chunks: Uint8Array[] = [];
-      let loaded = 0;
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        chunks.push(value);
-        loaded += value.byteLength;
-        req.onProgress?.({ loaded, total });
-      }
-      const blob = new Blob(chunks as BlobPart[], { type: response.headers.get('content-type') ?? '' });
-      return { status: response.status, tempFilePath: keepTemporary(blob, fileNameFrom(response, req.url)) };
+    download(req) {
+      return exchange(req.timeout, async ({ signal, restart }) => {
+        const response = await fetch(req.url, { headers: req.headers, signal });
+        if (response.status !== 200 || !response.body) {
+          await response.body?.cancel();
+          return { status: response.status, tempFilePath: '' };
+        }
+        const total = Number(response.headers.get('content-length')) || null;
+        const reader = response.body.getReader();
+        const chunks: Uint8Array[] = [];
+        let loaded = 0;
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          restart();
+          chunks.push(value);
+          loaded += value.byteLength;
+          req.onProgress?.({ loaded, total });
+        }
+        const blob = new Blob(chunks as BlobPart[], { type: response.headers.get('content-type') ?? '' });
+        return { status: response.status, tempFilePath: keepTemporary(blob, fileNameFrom(response, req.url)) };
+      });
     },
   };
 }

@@ -72,12 +72,14 @@ describe('home page', () => {
     expect(document.querySelector('.van-badge')!.textContent).toBe('99+');
   });
 
+  const icons = (count: number, name: string) => Array.from({ length: count }, (_, n) => icon(`${name}${n}`, 'A01'));
   it.each([
-    ['five recommended entries', 5, '180px'],
-    ['four', 4, '90px'],
-    ['none', 0, '90px'],
-  ])('sizes the common icons for %s', async (_name, count, height) => {
-    serve(memory, { '4': Array.from({ length: count }, (_, n) => icon(`推荐${n}`, 'A01')) });
+    ['five recommended entries', 5, 3, '180px'],
+    ['four', 4, 3, '90px'],
+    ['none', 0, 0, '90px'],
+    ['a personal page longer than the recommended one', 5, 9, '270px'],
+  ])('sizes the common icons for %s', async (_name, recommended, personal, height) => {
+    serve(memory, { '4': icons(recommended, '推荐'), '5': icons(personal, '个人') });
     await mountStack(routes);
     await flush(6);
     expect(document.querySelector<HTMLElement>('.mobile-common-icon__pager')!.style.height).toBe(height);

@@ -235,4 +235,41 @@ test.describe('jump screen', () => {
     await page.reload();
     await expect(topPage(page).getByText('请先登录')).toBeVisible();
   });
+
+  test.describe('hands the token only to origins the platform trusts', () => {
+    const PARTNER = 'https://partner.lanqiao.test';
+    const cases = [
+      { name: 'a foreign site gets none', url: 'https://evil.test/collect?x=1', token: false },
+      { name: "the main server's origin gets it", url: () => `${MAIN()}/kfyopen/enterpriseInfo?x=1`, token: true },
+      { name: 'an origin listed in tokenOrigins gets it', url: `${PARTNER}/finance?x=1`, token: true },
+    ];
+    for (const { name, url, token } of cases) {
+      test(name, async ({ page, request }) => {
+        const login = await loginThroughServers(request, USERS.twoDepartments);
+        await storeLogin(page, login);
+        // A deployment that lists one partner.
+        await page.route('**/config.json', async (route) => {
+          const settings = await (await route.fetch()).json();
+          await route.fulfill({ json: { ...settings, tokenOrigins: [PARTNER] } });
+        });
+        const address = typeof url === 'function' ? url() : url;
+        await page.goto(`/#/pages/declare/iconDeclare?bindLinkType=4&url=${encodeURIComponent(address)}`);
+        await expect(frameSrc(page)).toHaveAttribute('src', /^https?:/);
+        const src = new URL((await frameSrc(page).getAttribute('src'))!);
+        expect(src.origin + src.pathname).toBe(new URL(address).origin + new URL(address).pathname);
+        expect(src.searchParams.get('x')).toBe('1');
+        expect(src.searchParams.get('serverUrl')).toBe(`${MAIN()}/kfyopen/enterpriseInfo`);
+        expect(src.searchParams.get('accessToken')).toBe(token ? login.user_token : '');
+      });
+    }
+
+    test('the H5 hand-over of type "6" carries it to the H5 front end', async ({ page, request }) => {
+      const login = await loginThroughServers(request, USERS.twoDepartments);
+      await storeLogin(page, login);
+      await page.goto(`/#/pages/declare/iconDeclare?bindLinkType=6&url=${encodeURIComponent('pages/version/versionList')}`);
+      await expect(frameSrc(page)).toHaveAttribute('src', /^https?:/);
+      const src = (await frameSrc(page).getAttribute('src'))!;
+      expect(src.startsWith(`${APP()}/#/pages/declare/declare?accessToken=${login.user_token}&`)).toBe(true);
+    });
+  });
 });

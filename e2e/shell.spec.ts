@@ -176,4 +176,3 @@ test.describe('reloads and the back key', () => {
     await expectScreenOrLeft(page);
   });
 });
-});

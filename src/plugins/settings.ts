@@ -18,6 +18,8 @@ export interface Settings {
   integrationTrackingUrl: string;
   /** Picture of empty states. */
   emptyImageUrl: string;
+  /** Origins besides the main server's and the H5 front end's that an address may hand the user's token to. */
+  tokenOrigins: string[];
 }
 
 const DEFAULTS: Settings = {
@@ -29,13 +31,35 @@ const DEFAULTS: Settings = {
   integrationAssessmentUrl: 'https://www.cspiii.com/',
   integrationTrackingUrl: 'https://www.cspiii.com/',
   emptyImageUrl: '',
+  tokenOrigins: [],
 };
+
+type TextSetting = { [K in keyof Settings]: Settings[K] extends string ? K : never }[keyof Settings];
+const TEXT_SETTINGS = (Object.keys(DEFAULTS) as Array<keyof Settings>).filter(
+  (key): key is TextSetting => typeof DEFAULTS[key] === 'string',
+);
+
+/** Each entry reduced to its origin; entries that are not http(s) addresses are left out. */
+function readOrigins(value: unknown): string[] {
+  if (!Array.isArray(value)) return [];
+  const origins: string[] = [];
+  for (const entry of value) {
+    if (typeof entry !== 'string') continue;
+    try {
+      const url = new URL(entry.trim());
+      if (url.protocol === 'http:' || url.protocol === 'https:') origins.push(url.origin);
+    } catch {
+      console.warn('tokenOrigins: not an address', entry.slice(0, 60));
+    }
+  }
+  return origins;
+}
 
 /** Take the known settings from whatever the file held; anything missing or mistyped keeps its default. */
 export function readSettings(raw: unknown): Settings {
   const source = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
-  const settings = { ...DEFAULTS };
-  for (const key of Object.keys(DEFAULTS) as Array<keyof Settings>) {
+  const settings: Settings = { ...DEFAULTS, tokenOrigins: readOrigins(source.tokenOrigins) };
+  for (const key of TEXT_SETTINGS) {
     const value = source[key];
     if (typeof value === 'string' && value.trim()) settings[key] = value.trim();
   }

@@ -1,0 +1,82 @@
+// One upload queue for the forms that attach files (certification, feedback, its messages, the
+// declarations): files travel one after the other, each waiting for the previous reply, and stand in
+// their list marked "上传中" while they travel.
+import { toRaw, type Ref } from 'vue';
+import { fileDisplayUrl, showToast, type LocalFile } from '@/platform';
+import { config } from '@/plugins/config';
+import { httpUtil, storedText } from '@/plugins/http_util';
+import { envelope } from '@/plugins/reply';
+
+export interface UploadItem {
+  /** What the list shows: the local picture while it travels, then the stored file's address with the token. */
+  url: string;
+  status: 'uploading' | 'done';
+  message: string;
+  /** The file's name as the user picked it. */
+  name: string;
+  /** The stored file's relative path, once the server has it. */
+  path: string;
+}
+
+export interface UploadQueueOptions {
+  /** The upload's `biz` form field. */
+  biz: string;
+  /** Whether a reply stored the file; by default `success` true. */
+  accepted?: (body: unknown) => boolean;
+  /** A refused or unanswered upload, after its item has left the list. By default the toast "上传失败". */
+  onRefused?: (body: unknown, file: LocalFile) => void;
+}
+
+export const UPLOAD_FAILED = '上传失败';
+
+/** Protected files are stored without the token and shown with the one read when the form opened. */
+export function storedFileAddress(path: string, token: string): string {
+  return `${config.baseAuthImgUrl}${path}?token=${token}`;
+}
+
+/** The stored address of a shown one: everything before its first "?". */
+export function withoutToken(url: string): string {
+  const mark = url.indexOf('?');
+  return mark < 0 ? url : url.slice(0, mark);
+}
+
+function uploadOne(file: LocalFile, biz: string): Promise<unknown> {
+  return new Promise((resolve) => httpUtil.upload(file.path, biz, resolve));
+}
+
+export function useUploadQueue(options: UploadQueueOptions) {
+  const token = storedText('user_token');
+  const accepted = options.accepted ?? ((body: unknown) => envelope(body).success);
+  const onRefused = options.onRefused ?? (() => void showToast(UPLOAD_FAILED));
+  let queue: Promise<void> = Promise.resolve();
+
+  /** Add the files to the list at once and upload them after whatever is already on its way. */
+  function enqueue(list: Ref<UploadItem[]>, files: LocalFile[]): Promise<void> {
+    const items = files.map((file) => ({
+      file,
+      item: { url: fileDisplayUrl(file.path), status: 'uploading', message: '上传中', name: file.name, path: '' } as UploadItem,
+    }));
+    list.value = [...list.value, ...items.map(({ item }) => item)];
+    // The list hands out reactive views of its items; find ours again by the record underneath.
+    const shown = (item: UploadItem) => list.value.find((entry) => toRaw(entry) === item);
+    for (const { file, item } of items) {
+      queue = queue.then(async () => {
+        // Removed by the user while it waited: nothing to send.
+        if (!shown(item)) return;
+        const body = await uploadOne(file, options.biz);
+        const entry = shown(item);
+        if (accepted(body)) {
+          if (!entry) return;
+          const path = envelope(body).message;
+          Object.assign(entry, { url: storedFileAddress(path, token), status: 'done', message: '', path });
+        } else {
+          list.value = list.value.filter((other) => other !== entry);
+          onRefused(body, file);
+        }
+      });
+    }
+    return queue;
+  }
+
+  return { enqueue, token };
+}

@@ -54,6 +54,16 @@ function requestLog(app: FastifyInstance, ctx: ServerContext, name: string): voi
 export async function buildServers(opts: ServerOptions): Promise<Servers> {
   mkdirSync(opts.dataDir, { recursive: true });
   const db = openDatabase(opts.dbFile);
+  try {
+    return await assemble(db, opts);
+  } catch (error) {
+    // A start that fails lets go of the database, so that what it made can be taken away again.
+    db.close();
+    throw error;
+  }
+}
+
+async function assemble(db: Database, opts: ServerOptions): Promise<Servers> {
   const engine = new Engine(db);
   for (const model of MODELS) engine.register(model);
   const store = createFileStore(join(opts.dataDir, 'files'));

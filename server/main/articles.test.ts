@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { APPENDIX_FILES, CREDIT_NOTICE_ID, SRDI_NOTICE_ID } from '../seed/appendixes.js';
 import { NEWS_ID } from '../seed/articles.js';
-import { startTestServers, type TestServers } from '../test-support.js';
+import { demoTokens, startTestServers, type TestServers } from '../test-support.js';
 
 let s: TestServers;
 beforeAll(async () => {
@@ -87,9 +87,54 @@ describe('getArticlePage for the article pages', () => {
     expect(authors.some((a) => a.length > 0)).toBe(true);
   });
 
-  it('finds nothing for an unpublished id asked with isRelease 1', async () => {
-    const { body } = await get('/smltapi/getArticlePage?id=1770000000000000901&isRelease=1');
-    expect(body).toMatchObject({ success: true, code: 200 });
-    expect(body.result.records).toEqual([]);
+});
+
+describe('unpublished articles', () => {
+  const DRAFT_ID = '1770000000000000901';
+  const UNDER_REVIEW_ID = '1770000000000000902';
+  const unpublished = () => s.db.prepare('SELECT id, title FROM articles WHERE is_release = 0').all() as { id: string; title: string }[];
+
+  it('are seeded, a draft and one under review', () => {
+    expect(unpublished().map((a) => a.id).sort()).toEqual([DRAFT_ID, UNDER_REVIEW_ID]);
+  });
+
+  // Whatever the request says about publication, the drafts stay out.
+  it.each(['isRelease=1', 'isRelease=0', '', 'isRelease=', 'isRelease=abc', 'isRelease=0&isRelease=1'])('stay out of every query with %j', async (release) => {
+    const queries = [
+      'code=xwgg&pageSize=200',
+      ...unpublished().flatMap((a) => [`id=${a.id}`, `title=${encodeURIComponent(a.title.slice(1, 3))}&pageSize=200`]),
+    ];
+    for (const query of queries) {
+      const { body } = await get(`/smltapi/getArticlePage?${query}&${release}`);
+      expect(body, query).toMatchObject({ success: true, code: 200 });
+      const records = body.result.records as { id: string; isRelease: string }[];
+      expect(records.filter((r) => r.id === DRAFT_ID || r.id === UNDER_REVIEW_ID), query).toEqual([]);
+      expect(records.every((r) => r.isRelease === '1')).toBe(true);
+    }
+  });
+
+  it('count in no total, not even when asked for', async () => {
+    const { body } = await get('/smltapi/getArticlePage?code=xwgg&pageSize=200&isRelease=0');
+    const published = (s.db.prepare("SELECT COUNT(*) AS n FROM articles a JOIN article_classes c ON c.id = a.class_id WHERE c.code = 'xwgg' AND a.is_release = 1").get() as { n: number }).n;
+    expect(body.result.total).toBe(published);
+    expect(body.result.records).toHaveLength(published);
+  });
+
+  it('disappear once withdrawn, and the favourites keep only the row', async () => {
+    const tokens = await demoTokens(s, ['qiye']);
+    const fav = (url: string) => s.main.inject({ method: 'GET', url: `/lqkfy${url}`, headers: { 'x-access-token': tokens.qiye } });
+    const id = NEWS_ID(3);
+    const { title } = s.db.prepare('SELECT title FROM articles WHERE id = ?').get(id) as { title: string };
+    expect((await fav(`/self/collect?articleId=${id}`)).json().success).toBe(true);
+    s.db.prepare('UPDATE articles SET is_release = 0 WHERE id = ?').run(id);
+    try {
+      expect((await get(`/smltapi/getArticlePage?id=${id}&isRelease=0`)).body.result.records).toEqual([]);
+      const list = (await fav('/self/getCollectionArticleList?page=1&pageSize=100')).json().result.records as { articleId: string; articleId_dictText: string }[];
+      const row = list.find((r) => r.articleId === id);
+      expect(row?.articleId_dictText).toBe('');
+      expect(JSON.stringify(list)).not.toContain(title);
+    } finally {
+      s.db.prepare('UPDATE articles SET is_release = 1 WHERE id = ?').run(id);
+    }
   });
 });

@@ -4,7 +4,8 @@ import { fail, intParam, ok, page, textParam } from '../lib/envelope.js';
 import { withOrigin } from '../lib/origin.js';
 
 // Articles: lists by class, the title search, single articles by id and the files offered
-// under an article. Public.
+// under an article. Public, so only published articles are ever served: drafts and articles
+// under review stay hidden whatever `isRelease` a request sends.
 
 interface AppendixRow {
   id: string;
@@ -40,8 +41,8 @@ export default function articleRoutes(app: FastifyInstance, ctx: ServerContext):
     const q = request.query;
     const pageNo = intParam(q.pageNo, 1);
     const pageSize = intParam(q.pageSize, 10, 200);
-    const where: string[] = [];
-    const params: (string | number)[] = [];
+    const where: string[] = ['a.is_release = 1'];
+    const params: string[] = [];
     const id = textParam(q.id)?.trim();
     if (id) {
       where.push('a.id = ?');
@@ -57,12 +58,7 @@ export default function articleRoutes(app: FastifyInstance, ctx: ServerContext):
       where.push("a.title LIKE ? ESCAPE '\\'");
       params.push(likePattern(title));
     }
-    const isRelease = textParam(q.isRelease)?.trim();
-    if (isRelease === '0' || isRelease === '1') {
-      where.push('a.is_release = ?');
-      params.push(Number(isRelease));
-    }
-    const from = `FROM articles a JOIN article_classes c ON c.id = a.class_id ${where.length ? `WHERE ${where.join(' AND ')}` : ''}`;
+    const from = `FROM articles a JOIN article_classes c ON c.id = a.class_id WHERE ${where.join(' AND ')}`;
     const total = (ctx.db.prepare(`SELECT COUNT(*) AS n ${from}`).get(...params) as { n: number }).n;
     const rows = ctx.db
       .prepare(`SELECT a.*, c.name AS class_name ${from} ORDER BY a.release_time DESC, a.id DESC LIMIT ? OFFSET ?`)
@@ -87,7 +83,7 @@ export default function articleRoutes(app: FastifyInstance, ctx: ServerContext):
   app.get<{ Querystring: Record<string, unknown> }>('/kfyopen/getArticleAppendixList', { config: { public: true } }, async (request) => {
     const articleId = textParam(request.query.articleId)?.trim();
     if (!articleId) return fail('文章标识不能为空');
-    // Only a published article shows its files; a draft's stay private with it.
+    // A draft's files stay private with it.
     const rows = ctx.db
       .prepare(
         `SELECT f.* FROM article_appendixes f JOIN articles a ON a.id = f.article_id

@@ -68,7 +68,7 @@ export default function collectionRoutes(app: FastifyInstance, ctx: ServerContex
     const rows = ctx.db
       .prepare(
         `SELECT c.id, c.article_id, c.create_time, a.title
-         FROM collections c LEFT JOIN articles a ON a.id = c.article_id
+         FROM collections c LEFT JOIN articles a ON a.id = c.article_id AND a.is_release = 1
          WHERE c.user_id = ? ORDER BY c.seq DESC LIMIT ? OFFSET ?`,
       )
       .all(userId, pageSize, (pageNo - 1) * pageSize) as CollectionRow[];
@@ -76,7 +76,7 @@ export default function collectionRoutes(app: FastifyInstance, ctx: ServerContex
       id: r.id,
       userId,
       articleId: r.article_id,
-      // The server resolves the title; an article deleted since leaves it empty.
+      // The server resolves the title; an article deleted or withdrawn since leaves it empty.
       articleId_dictText: r.title ?? '',
       createTime: r.create_time,
     }));

@@ -121,12 +121,6 @@ describe('getArticlePage', () => {
     expect(all.every((a) => a.articleClassId_dictText === '新闻公告' && a.isRelease === '1')).toBe(true);
   });
 
-  it('leaves out unpublished articles only when isRelease is 1', async () => {
-    const published = await get('/lqkfy/smltapi/getArticlePage?code=xwgg&isRelease=1');
-    const everything = await get('/lqkfy/smltapi/getArticlePage?code=xwgg');
-    expect(published.body.result.total).toBeLessThan(everything.body.result.total);
-  });
-
   it('holds varied covers: landscape, portrait, empty and a full address', async () => {
     const { body } = await get('/lqkfy/smltapi/getArticlePage?code=xwgg&pageSize=100&isRelease=1');
     const covers = (body.result.records as Article[]).map((a) => a.coverImage);

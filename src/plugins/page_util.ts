@@ -1,10 +1,17 @@
-// The common page jumps. None reports success or failure to its caller.
-import { navigateTo, switchTab } from '@/platform';
+// The common page jumps. None reports success or failure to its caller: a page that cannot be
+// opened tells the user itself.
+import { navigateTo, showToast, switchTab } from '@/platform';
 import { buildPageUrl } from '@/platform/url';
 
-/** Open a page of the app; a failure is only logged, as none of the jumps reports one. */
+/** What the user sees when this version of the app has no screen (or no working screen) for a page. */
+export const ROUTE_MISSING = '打开失败，请更新应用至最新版本。';
+
+/** Open a page of the app; when it cannot be opened, say so rather than leave the tap unanswered. */
 export function openPage(url: string, kind: typeof navigateTo = navigateTo): void {
-  kind(url).catch((error) => console.warn('跳转失败', url, String(error)));
+  kind(url).catch((error) => {
+    console.warn('跳转失败', url, String(error));
+    void showToast(ROUTE_MISSING);
+  });
 }
 
 function go(kind: typeof navigateTo, path: string, query?: Record<string, unknown>) {

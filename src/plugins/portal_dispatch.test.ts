@@ -1,10 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, mountStack, testRoutes, useMemoryPlatform } from '@/platform/testing';
 import { getCurrentPages } from '@/platform';
 import type { MemoryPlatform } from '@/platform/memory';
 import { applySettings } from './config';
 import { readSettings } from './settings';
-import { CarouselClick, EssayClick, IconClick, CERTIFICATION_NEEDED, ROUTE_MISSING } from './portal_dispatch';
+import { CarouselClick, EssayClick, IconClick, CERTIFICATION_NEEDED, NOT_OPEN_YET, ROUTE_MISSING } from './portal_dispatch';
 import { cleanShareUrl } from './util/browser';
 
 const screen = { render: () => null };
@@ -44,10 +44,13 @@ describe('portal dispatch', () => {
     ['an unbuilt route', '/pages/index/allInOne/allInOne'],
     ['a tab page', '/pages/user/home/homepage'],
   ])('type 2 to %s says the app needs an update', async (_name, url) => {
+    const warn = vi.spyOn(console, 'warn');
     IconClick({ bindLinkType: '2', url }, ['A02']);
     await flush();
     expect(memory.toasts).toEqual([ROUTE_MISSING]);
+    expect(warn).toHaveBeenCalledWith('跳转失败', url, expect.any(String));
     expect(getCurrentPages()).toHaveLength(1);
+    warn.mockRestore();
   });
 
   it.each([
@@ -92,11 +95,26 @@ describe('portal dispatch', () => {
   });
 
   it.each([
-    ['a missing field', { bindLinkType: '3' }],
-    ['an unknown type', { bindLinkType: '9', url: 'https://x.test' }],
-    ['a javascript: address', { bindLinkType: '3', url: 'javascript:alert(1)' }],
-  ])('does nothing with %s', async (_name, item) => {
+    ['a type this version does not know', { bindLinkType: '9', url: 'https://x.test' }, ROUTE_MISSING],
+    ['no type', { url: 'https://x.test', articleId: '42' }, NOT_OPEN_YET],
+    ['type 1 without its article', { bindLinkType: '1', articleId: '', url: 'https://x.test' }, NOT_OPEN_YET],
+    ['type 2 without its route', { bindLinkType: '2' }, NOT_OPEN_YET],
+    ['type 3 without its address', { bindLinkType: '3', articleId: '42' }, NOT_OPEN_YET],
+    ['type 6 without its address', { bindLinkType: '6', url: '' }, NOT_OPEN_YET],
+  ])('an entry of %s opens nothing and says why', async (_name, item, message) => {
+    memory.stored.set('user_token', 'tok');
+    const warn = vi.spyOn(console, 'warn');
     IconClick(item, ['A02']);
+    await flush();
+    expect(memory.toasts).toEqual([message]);
+    expect(warn).toHaveBeenCalled();
+    expect(opened(memory)).toEqual([]);
+    expect(getCurrentPages()).toHaveLength(1);
+    warn.mockRestore();
+  });
+
+  it('a javascript: address opens nothing', async () => {
+    IconClick({ bindLinkType: '3', url: 'javascript:alert(1)' }, ['A02']);
     await flush();
     expect(opened(memory)).toEqual([]);
     expect(getCurrentPages()).toHaveLength(1);

@@ -1,17 +1,19 @@
 // Where a tap on a portal entry leads: an article, an app screen, an outside site (plain or with
 // the user's token) or an H5 page (plain or logged in), behind the certification gate.
-import { navigateTo, showToast } from '@/platform';
+import { showToast } from '@/platform';
 import { config } from './config';
 import { storedText } from './http_util';
-import { jumpPersonCenter, jumpToDataDetail, jumpToDataList } from './page_util';
+import { jumpPersonCenter, jumpToDataDetail, jumpToDataList, openPage, ROUTE_MISSING } from './page_util';
 import { asList, asRecord, asText, type AnyRecord } from './reply';
 import { DEFAULT_ORG_CODE } from './portal';
 import { deepClone } from './util';
 import { browser } from './util/browser';
 
 export const CERTIFICATION_NEEDED = '请到“我的-认证中心”提交《企业认证》，等待通过审核后使用。';
-export const ROUTE_MISSING = '打开失败，请更新应用至最新版本。';
+export { ROUTE_MISSING };
 export const LOGIN_NEEDED = '请先登录';
+/** An entry configured without the address or article its type needs: a placeholder on the server. */
+export const NOT_OPEN_YET = '该功能暂未开放';
 
 export function toBrowser(url: string): void {
   browser.init({}).show(url);
@@ -47,6 +49,8 @@ export function browserAddress(type: string, url: string, token: string): string
   return url;
 }
 
+const KNOWN_TYPES = ['1', '2', '3', '4', '5', '6'];
+
 export interface DispatchOptions {
   /** Run on a deep copy of the entry (the home page) or on the entry itself (the catalogues). */
   copy?: boolean;
@@ -61,27 +65,33 @@ export function IconClick(entry: unknown, codes: string[], options: DispatchOpti
   const url = asText(item.url);
   const articleId = asText(item.articleId);
   const type = asText(item.bindLinkType);
+  // A tap always answers: an entry of a kind this version does not know asks for an update, one
+  // without its type, address or article says it is not open yet.
+  if (type && !KNOWN_TYPES.includes(type)) {
+    console.warn('入口类型未知', type, url);
+    void showToast(ROUTE_MISSING);
+    return;
+  }
+  if (!type || !(type === '1' ? articleId : url)) {
+    console.warn('入口未配置', type, asText(item.title));
+    void showToast(NOT_OPEN_YET);
+    return;
+  }
   switch (type) {
     case '1':
-      if (articleId) jumpToDataDetail(articleId);
+      jumpToDataDetail(articleId);
       break;
     case '2':
-      if (url) navigateTo(url).catch(() => void showToast(ROUTE_MISSING));
-      break;
-    case '3':
-    case '4':
-    case '5':
-      if (url) toBrowser(browserAddress(type, url, storedText('user_token')));
+      openPage(url);
       break;
     case '6': {
-      if (!url) break;
       const token = storedText('user_token');
       if (!token) void showToast(LOGIN_NEEDED).then(jumpPersonCenter);
       else toBrowser(browserAddress(type, url, token));
       break;
     }
     default:
-      break;
+      toBrowser(browserAddress(type, url, storedText('user_token')));
   }
 }
 

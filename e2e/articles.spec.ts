@@ -227,7 +227,7 @@ test.describe('article detail', () => {
     expect(data.text).toContain('岚桥通');
   });
 
-  test('an attachment downloads with the token and opens; one whose address names no file type is left alone', async ({ page, request }) => {
+  test('an attachment downloads with the token and opens; one whose address names no file type says so and is not fetched', async ({ page, request }) => {
     const login = await loginThroughServers(request, USERS.government);
     await storeLogin(page, login);
     const downloads = recordCalls(page, '/zjtx-guide-2025.pdf');
@@ -238,6 +238,7 @@ test.describe('article detail', () => {
     await expect(detail.locator('.data-detail__file')).toHaveText(['2025年专精特新申报指南', '申报表模板', '申报指南（省厅发布）', '申报须知']);
 
     await detail.getByRole('button', { name: '申报须知' }).click();
+    await expect(page.locator('.van-toast', { hasText: '该附件的文件类型无法识别，暂不能下载' })).toBeVisible();
     await detail.getByRole('button', { name: '2025年专精特新申报指南' }).click();
     const dialog = detail.locator('.down-file__dialog');
     await expect(dialog).toBeVisible();

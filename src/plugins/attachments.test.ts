@@ -1,7 +1,16 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { useMemoryPlatform } from '@/platform/testing';
 import { applySettings } from './config';
 import { readSettings } from './settings';
-import { attachmentFileName, attachmentsOf, extensionOf, isMainServerAddress } from './attachments';
+import {
+  attachmentFileName,
+  attachmentsOf,
+  downloadNameOf,
+  extensionOf,
+  isMainServerAddress,
+  NO_ADDRESS,
+  UNKNOWN_FILE_TYPE,
+} from './attachments';
 
 beforeEach(() => {
   applySettings(readSettings({ baseUrl: 'http://127.0.0.1:8080/lqkfy' }));
@@ -37,6 +46,19 @@ describe('attachments', () => {
   ])('%s', (_name, address, extension) => {
     expect(extensionOf(address)).toBe(extension);
     expect(attachmentFileName({ name: '附件', downUrl: address })).toBe(extension ? `附件${extension}` : null);
+  });
+
+  it.each([
+    ['an address with a file type', 'https://gov.test/a.pdf', '附件.pdf', []],
+    ['an address without one', 'https://gov.test/readme', null, [UNKNOWN_FILE_TYPE]],
+    ['no address', '', null, [NO_ADDRESS]],
+  ])('the download name of %s, and what the user is told', (_name, downUrl, fileName, toasts) => {
+    const memory = useMemoryPlatform();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    expect(downloadNameOf({ name: '附件', downUrl })).toBe(fileName);
+    expect(memory.toasts).toEqual(toasts);
+    expect(warn).toHaveBeenCalledTimes(toasts.length);
+    warn.mockRestore();
   });
 
   it.each([

@@ -1,9 +1,12 @@
 // Attachments of an article: where each downloads from, and the name it is saved under.
+import { showToast } from '@/platform';
 import { config } from './config';
 import { asList, asRecord, asText, type AnyRecord } from './reply';
 
 export const DOWNLOAD_FAILED = '下载失败，可能原因有：1.网络连接失败；2.登录过期；3.文件不存在';
 export const SAVE_FAILED = '保存失败';
+export const NO_ADDRESS = '该附件暂无下载地址';
+export const UNKNOWN_FILE_TYPE = '该附件的文件类型无法识别，暂不能下载';
 
 export interface Attachment {
   name: string;
@@ -54,6 +57,16 @@ export function attachmentFileName(attachment: Pick<Attachment, 'name' | 'downUr
   if (!attachment.downUrl) return null;
   const extension = extensionOf(attachment.downUrl);
   return extension ? `${attachment.name}${extension}` : null;
+}
+
+/** The name to download an attachment under; one that cannot be downloaded is explained to the user instead (null). */
+export function downloadNameOf(attachment: Pick<Attachment, 'name' | 'downUrl'>): string | null {
+  const fileName = attachmentFileName(attachment);
+  if (fileName === null) {
+    console.warn('附件无法下载', attachment.name, attachment.downUrl);
+    void showToast(attachment.downUrl ? UNKNOWN_FILE_TYPE : NO_ADDRESS);
+  }
+  return fileName;
 }
 
 /** Whether an address is on the main server, the only place the user's token may go. */

@@ -5,6 +5,7 @@ import type { MemoryPlatform } from '@/platform/memory';
 import type { HttpRequest } from '@/platform/types';
 import { applySettings } from '@/plugins/config';
 import { readSettings } from '@/plugins/settings';
+import { UNKNOWN_FILE_TYPE } from '@/plugins/attachments';
 import { SHARE_SUMMARY } from '@/plugins/util/browser';
 import DataDetail from './dataDetail.vue';
 
@@ -157,7 +158,7 @@ describe('article detail', () => {
     expect(memory.shares).toEqual([{ title: '岚桥通知', summary: SHARE_SUMMARY, href: 'http://h5.test/#/pages/index/dataDetail?id=42' }]);
   });
 
-  it('lists attachments and downloads each from its address; one without a file type is left alone', async () => {
+  it('lists attachments and downloads each from its address; one without a file type says so and is not downloaded', async () => {
     serve(memory, {
       files: [
         { name: '指南', linkType: 1, url: 'demo/a.pdf' },
@@ -175,6 +176,7 @@ describe('article detail', () => {
       await flush();
     }
     expect(memory.downloads.map((d) => d.url)).toEqual(['http://main.test/lqkfy/sys/common/static/demo/a.pdf', 'https://gov.test/b.docx']);
+    expect(memory.toasts).toEqual([UNKNOWN_FILE_TYPE]);
     expect(document.querySelector('.down-file__dialog')!.textContent).toContain('保存成功！路径为：store://');
   });
 

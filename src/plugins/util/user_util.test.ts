@@ -6,6 +6,7 @@ import type { MemoryPlatform } from '@/platform/memory';
 import { applySettings } from '../config';
 import { readSettings } from '../settings';
 import * as userUtil from './user_util';
+import { PASSWORD_KEY_MISSING } from './password';
 
 const routes = testRoutes(
   {
@@ -18,12 +19,14 @@ const routes = testRoutes(
 const stack = () => getCurrentPages().map((p) => p.route);
 
 let privateKey: forge.pki.rsa.PrivateKey;
+let spki = '';
+const useKey = (rsaPublicKey: string) => applySettings(readSettings({ baseUrl: 'http://main/lqkfy', rsaPublicKey }));
 
 beforeAll(() => {
   const pair = forge.pki.rsa.generateKeyPair({ bits: 1024, e: 0x10001 });
   privateKey = pair.privateKey;
-  const spki = forge.util.encode64(forge.asn1.toDer(forge.pki.publicKeyToAsn1(pair.publicKey)).getBytes());
-  applySettings(readSettings({ baseUrl: 'http://main/lqkfy', rsaPublicKey: spki }));
+  spki = forge.util.encode64(forge.asn1.toDer(forge.pki.publicKeyToAsn1(pair.publicKey)).getBytes());
+  useKey(spki);
 });
 
 describe('password encoding', () => {
@@ -32,9 +35,27 @@ describe('password encoding', () => {
     const second = userUtil.encodePwd('Qiye@2024岚');
     expect(first).toHaveLength(172);
     expect(first).not.toBe(second);
-    for (const text of [first, second]) {
+    for (const text of [first!, second!]) {
       const plain = privateKey.decrypt(forge.util.decode64(text), 'RSAES-PKCS1-V1_5');
       expect(forge.util.decodeUtf8(plain)).toBe('Qiye@2024岚');
+    }
+  });
+
+  it.each([
+    ['no key', () => ''],
+    ['a text that is no key', () => 'bm90IGEga2V5'],
+    ['a cut-off key', () => spki.slice(0, 120)],
+  ])('with %s nothing is sent: no text, a toast and a console line naming the setting', (_name, key) => {
+    const memory = useMemoryPlatform();
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    useKey(key());
+    try {
+      expect(userUtil.encodePwd('Qiye@2024')).toBeNull();
+      expect(memory.toasts).toEqual([PASSWORD_KEY_MISSING]);
+      expect(errors).toHaveBeenCalledWith(expect.stringContaining('rsaPublicKey'), expect.any(String));
+    } finally {
+      errors.mockRestore();
+      useKey(spki);
     }
   });
 });

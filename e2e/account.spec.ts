@@ -149,6 +149,22 @@ test.describe('password login', () => {
       await expect(topPage(page).getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
     }
   });
+
+  test('the text "我已阅读并同意" ticks the box and unticks it; the agreement links do not', async ({ page }) => {
+    await openLogin(page);
+    const box = topPage(page).getByRole('checkbox');
+    await expect(box).toHaveAttribute('aria-checked', 'false');
+    await topPage(page).getByText('我已阅读并同意').click();
+    await expect(box).toHaveAttribute('aria-checked', 'true');
+    await topPage(page).getByText('我已阅读并同意').click();
+    await expect(box).toHaveAttribute('aria-checked', 'false');
+
+    await topPage(page).getByText('《服务协议》').click();
+    await expectRoute(page, 'pages/index/normalquestion/normalQuestionDetail');
+    await pressBack(page);
+    await expectRoute(page, 'pages/user/password_login');
+    await expect(box).toHaveAttribute('aria-checked', 'false');
+  });
 });
 
 test.describe('phone login', () => {

@@ -172,15 +172,15 @@ test.describe('basic information', () => {
     await expect(me(page).getByText(`${target.slice(0, 3)}****${target.slice(7)}`)).toBeVisible();
   });
 
-  test('changes the avatar by picking a picture', async ({ page, request }) => {
+  test('changes the avatar by picking a picture; the whole row opens the chooser', async ({ page, request }) => {
     const account = await registerThroughServers(request);
     const login = await loginAs(request, account);
     await storeLogin(page, login);
     await openBaseinfo(page);
     const avatar = row(page, '个人头像').locator('img');
     await expect(avatar).toHaveAttribute('src', /default_avatar\.png$/);
-    const chooser = page.waitForEvent('filechooser');
-    await avatar.click();
+    const chooser = page.waitForEvent('filechooser', { timeout: 5000 });
+    await row(page, '个人头像').getByText('个人头像').click();
     await (await chooser).setFiles('public/static/icon/account.png');
     await expect(avatar).toHaveAttribute('src', new RegExp(`/sys/common/getAuthImg/avatar/.+\\.png\\?token=${login.user_token}$`));
     await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);

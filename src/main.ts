@@ -5,12 +5,13 @@ import { installPlatform, showToast } from '@/platform';
 import { createBrowserPlatform } from '@/platform/browser';
 import { deepLinkFromLocation, syncHistory } from '@/platform/browser/history';
 import { appRoot, clearScreen, closeSplash, isFramed } from '@/platform/browser/lifecycle';
+import { syncWindowTitle } from '@/platform/browser/title';
 import { privacyAccepted } from '@/platform/privacyState';
 import { configureRoutes, launch, resetPageStack } from '@/platform/pageStack';
 import { applySettings, config } from '@/plugins/config';
 import { loadSettings } from '@/plugins/settings';
 import { httpUtil } from '@/plugins/http_util';
-import { pageUtil } from '@/plugins/page_util';
+import { pageUtil, ROUTE_MISSING } from '@/plugins/page_util';
 import { util } from '@/plugins/util';
 import { ROUTES } from './routes';
 import { privacyPromptSettings } from './privacy';
@@ -45,6 +46,7 @@ async function start() {
   }
 
   configureRoutes(ROUTES, { exit: () => platform.exit() });
+  syncWindowTitle();
   app = createApp(App);
   app.config.globalProperties.pageUtil = pageUtil;
   app.config.globalProperties.httpUtil = httpUtil;
@@ -60,7 +62,7 @@ async function start() {
   closeSplash();
   // Framed, the host's back key rules; our own history entries would land in its history.
   if (!framed) syncHistory();
-  if (!opened) void showToast('打开失败，请更新应用至最新版本。');
+  if (!opened) void showToast(ROUTE_MISSING);
 }
 
 void start();

@@ -11,6 +11,7 @@ interface Notice {
   readFlag: string;
   busType: string;
   busId: string;
+  msgContent: string | null;
 }
 
 async function serverNotices(request: APIRequestContext, login: LoginState, pageSize = 20): Promise<Notice[]> {
@@ -19,6 +20,18 @@ async function serverNotices(request: APIRequestContext, login: LoginState, page
     headers: { 'X-Access-Token': login.user_token },
   });
   return (await reply.json()).result.records;
+}
+
+/** The first unread notice of a kind on the first page, and the index of its row. */
+async function firstUnread(request: APIRequestContext, login: LoginState, busType: string): Promise<{ index: number; notice: Notice }> {
+  const notices = await serverNotices(request, login);
+  const index = notices.findIndex((n) => n.busType === busType && n.readFlag === '0');
+  expect(index, `an unread "${busType}" notice on the first page`).toBeGreaterThanOrEqual(0);
+  return { index, notice: notices[index] };
+}
+
+async function expectReadOnServer(request: APIRequestContext, login: LoginState, anntId: string) {
+  await expect.poll(async () => (await serverNotices(request, login)).find((n) => n.anntId === anntId)?.readFlag).toBe('1');
 }
 
 /**
@@ -57,8 +70,7 @@ test('unread notices are drawn normally and the list pages by 20', async ({ page
     if (url.pathname.endsWith('/getMyAnnouncementSend') && url.searchParams.get('pageSize') === '20') asked.push(url.searchParams.get('pageNo')!);
   });
   // A kind of notice no test here taps, so it is still unread whatever runs beside this test.
-  const unread = (await serverNotices(request, login)).findIndex((n) => n.busType === 'port' && n.readFlag === '0');
-  expect(unread).toBeGreaterThanOrEqual(0);
+  const { index: unread } = await firstUnread(request, login, 'port');
   await page.goto('/#/pages/user/home/message/my_message');
   await expect(rows(page)).toHaveCount(20);
   await expect(rows(page).nth(unread)).toHaveAttribute('data-read', '0');
@@ -75,10 +87,7 @@ test('unread notices are drawn normally and the list pages by 20', async ({ page
 
 test('a feedback notice is marked read on the server and opens the feedback detail with `id` and `anntId`', async ({ page, request }) => {
   const login = await loginThroughServers(request, USERS.enterprise);
-  const notices = await serverNotices(request, login);
-  const index = notices.findIndex((n) => n.busType === 'feedback' && n.readFlag === '0');
-  expect(index).toBeGreaterThanOrEqual(0);
-  const notice = notices[index];
+  const { index, notice } = await firstUnread(request, login, 'feedback');
   await storeLogin(page, login);
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));
@@ -86,25 +95,54 @@ test('a feedback notice is marked read on the server and opens the feedback deta
   await rows(page).nth(index).click();
 
   await expectOpened(page, `/pages/user/home/feedback/my_feedback_detail?id=${notice.busId}&anntId=${notice.anntId}`, consoleLines);
-  await expect.poll(async () => (await serverNotices(request, login)).find((n) => n.anntId === notice.anntId)?.readFlag).toBe('1');
+  await expectReadOnServer(request, login, notice.anntId);
 });
 
-test('a notice the app has no screen for is marked read and shown with its title and time', async ({ page, request }) => {
+test('a notice of a kind without a screen is marked read and shows its title, time and content, running nothing in it', async ({ page, request }) => {
   const login = await loginThroughServers(request, USERS.enterprise);
-  const notices = await serverNotices(request, login);
-  const index = notices.findIndex((n) => n.busType === 'system' && n.readFlag === '0');
-  expect(index).toBeGreaterThanOrEqual(0);
-  const notice = notices[index];
+  const { index, notice } = await firstUnread(request, login, 'system');
+  // The seeded content carries a script and an onerror handler, as a careless editor lets through.
+  expect(notice.msgContent).toMatch(/<script>[\s\S]*onerror=/);
+  await storeLogin(page, login);
+  const alerts: string[] = [];
+  page.on('dialog', (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.dismiss();
+  });
+  await page.goto('/#/pages/user/home/message/my_message');
+  await rows(page).nth(index).click();
+
+  const shown = page.locator('.notice-detail');
+  await expect(shown.locator('.van-dialog__header')).toHaveText(notice.titile);
+  await expect(shown.locator('.notice-detail__time')).toHaveText(notice.sendTime);
+  const content = shown.locator('.notice-detail__content');
+  await expect(content).toContainText('平台将于本周六 22:00-24:00 进行系统维护');
+  await expect(content.locator('strong')).toHaveText('22:00-24:00');
+  for (const part of [shown.locator('.van-dialog__header'), content.locator('p').first(), content.locator('p').last()]) {
+    await expect(part).toBeInViewport({ ratio: 1 });
+  }
+  // A picture is complete once its error has fired: an alert from onerror would have come before.
+  await expect.poll(() => content.locator('img').evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+  expect(alerts).toEqual([]);
+  await expect(content.locator('script, [onerror]')).toHaveCount(0);
+  await expectReadOnServer(request, login, notice.anntId);
+
+  await shown.getByRole('button', { name: '确定' }).click();
+  await expect(shown).toBeHidden();
+  await expectRoute(page, 'pages/user/home/message/my_message');
+});
+
+test('a notice about an article opens that article and is marked read', async ({ page, request }) => {
+  const login = await loginThroughServers(request, USERS.enterprise);
+  const { index, notice } = await firstUnread(request, login, 'article');
+  const article = await request.get(`${MAIN()}/smltapi/getArticlePage`, { params: { id: notice.busId, isRelease: 1 }, headers: { 'X-Access-Token': login.user_token } });
+  const title = (await article.json()).result.records[0].title;
   await storeLogin(page, login);
   await page.goto('/#/pages/user/home/message/my_message');
   await rows(page).nth(index).click();
 
-  const dialog = page.locator('.lq-modal');
-  await expect(dialog).toBeVisible();
-  await expect(dialog.locator('.van-dialog__header')).toHaveText(notice.titile);
-  await expect(dialog.locator('.van-dialog__message')).toHaveText(notice.sendTime);
-  await expect.poll(async () => (await serverNotices(request, login)).find((n) => n.anntId === notice.anntId)?.readFlag).toBe('1');
-  await dialog.getByRole('button', { name: '确定' }).click();
-  await expect(dialog).toBeHidden();
-  await expectRoute(page, 'pages/user/home/message/my_message');
+  await expectRoute(page, 'pages/index/dataDetail');
+  expect(decodeURIComponent(page.url())).toContain(`#/pages/index/dataDetail?id=${notice.busId}`);
+  await expect(topPage(page).locator('.data-detail__title')).toHaveText(title);
+  await expectReadOnServer(request, login, notice.anntId);
 });

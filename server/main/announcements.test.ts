@@ -62,6 +62,19 @@ describe('notices', () => {
     expect(all.filter((r) => r.readFlag === '0')).toHaveLength(plan.unread);
   });
 
+  it('an article notice names a published article, and a notice of no screen carries its content', async () => {
+    const all = (await list('qiye', 'pageNo=1&pageSize=200')).body.result.records as (Notice & { msgContent: unknown })[];
+    const articleIds = new Set(all.filter((r) => r.busType === 'article').map((r) => r.busId));
+    expect(articleIds.size).toBeGreaterThan(0);
+    for (const id of articleIds) {
+      const res = await s.main.inject({ method: 'GET', url: `/lqkfy/smltapi/getArticlePage?id=${id}&isRelease=1`, headers: { 'x-access-token': tokens.qiye } });
+      expect(res.json().result.records.map((a: { id: string }) => a.id)).toEqual([id]);
+    }
+    const system = all.filter((r) => r.busType === 'system');
+    expect(system.length).toBeGreaterThan(0);
+    expect(system.every((r) => typeof r.msgContent === 'string' && r.msgContent.includes('系统维护'))).toBe(true);
+  });
+
   it('counts the unread ones for the badge', async () => {
     const { body } = await list('duobumen', 'readFlag=0');
     expect(body.result.total).toBe(NOTICE_PLAN.duobumen.unread);

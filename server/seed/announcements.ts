@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { formatDateTime } from '../lib/envelope.js';
+import { NEWS_ID } from './articles.js';
 import { DEMO_USERS } from './users.js';
 
 // System notices per user. The enterprise account has more than 99 unread ones so that the
@@ -12,12 +13,22 @@ interface NoticeTemplate {
   busId: (i: number) => string;
 }
 
+// A notice about an article names it by `busType` "article" and the article's id in `busId`.
+// The maintenance notice was written in an editor that let a script and an event handler through,
+// as real notices sometimes are: the app shows its text and runs neither.
+const MAINTENANCE_NOTICE = [
+  '<p>平台将于本周六 <strong>22:00-24:00</strong> 进行系统维护，届时部分功能暂停使用。</p>',
+  '<p>维护期间如需办理业务，请拨打服务热线 0539-8800100。</p>',
+  `<script>alert('维护通知')</script>`,
+  `<img src="maintenance-banner.png" alt="" onerror="alert('维护通知')">`,
+].join('\n');
+
 const TEMPLATES: NoticeTemplate[] = [
   { title: '您的反馈已有新的回复', content: '您提交的意见反馈已有受理部门回复，请及时查看。', busType: 'feedback', busId: (i) => String(1780000000000000001n + BigInt(i % 6)) },
   { title: '专精特新申报提醒', content: '2025年度专精特新中小企业申报已开始，请在截止日期前完成填报。', busType: 'port', busId: () => '2025' },
   { title: '企业认证审核结果通知', content: '您提交的企业认证已审核通过。', busType: 'ident', busId: () => '' },
-  { title: '系统维护通知', content: '平台将于本周六 22:00-24:00 进行系统维护，届时部分功能暂停使用。', busType: 'system', busId: () => '' },
-  { title: '政策推送：技术改造项目申报', content: '根据您的企业画像，为您推荐技术改造项目申报政策。', busType: 'article', busId: () => '1770000000000000017' },
+  { title: '系统维护通知', content: MAINTENANCE_NOTICE, busType: 'system', busId: () => '' },
+  { title: '政策推送：技术改造项目导向目录', content: '根据您的企业画像，为您推荐《市工信局发布2025年技术改造项目导向目录》。', busType: 'article', busId: () => NEWS_ID(16) },
 ];
 
 /** How many notices of each state every demo user receives. */

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { flush, mountStack, testRoutes, useMemoryPlatform } from '@/platform/testing';
-import { emitPageEvent, topPage } from '@/platform/pageStack';
+import { emitPageEvent, pressBackKey, topPage } from '@/platform/pageStack';
 import type { MemoryPlatform } from '@/platform/memory';
 import type { HttpRequest } from '@/platform/types';
 import { applySettings } from '@/plugins/config';
@@ -17,6 +17,7 @@ const routes = testRoutes(
     '/pages/user/home/feedback/my_feedback_detail': Blank,
     '/pages/index/specializationReport/specializationReport': Blank,
     '/pages/user/home/attestation': undefined,
+    '/pages/index/dataDetail': Blank,
   },
   ['/pages/index/index', '/pages/user/home/homepage'],
 );
@@ -28,7 +29,16 @@ const NOTICES = [
   { anntId: 'n1', titile: '反馈回复', sendTime: '2025-03-01 09:00:00', readFlag: '0', busType: 'feedback', busId: 'f7' },
   { anntId: 'n2', titile: '申报提醒', sendTime: '2025-03-01 08:00:00', readFlag: '1', busType: 'port', busId: '2025' },
   { anntId: 'n3', titile: '认证结果', sendTime: '2025-02-28 08:00:00', readFlag: 1, busType: 'ident', busId: '' },
-  { anntId: 'n4', titile: '系统维护通知', sendTime: '2025-02-27 08:00:00', readFlag: 'yes', busType: 'system', busId: '' },
+  {
+    anntId: 'n4',
+    titile: '系统维护通知',
+    sendTime: '2025-02-27 08:00:00',
+    readFlag: 'yes',
+    busType: 'system',
+    busId: '',
+    msgContent: '<p>周六<b>停机</b>维护</p>',
+  },
+  { anntId: 'n5', titile: '政策推送', sendTime: '2025-02-26 08:00:00', readFlag: '0', busType: 'article', busId: 'a9', msgContent: '推荐阅读' },
 ];
 
 function serve(memory: MemoryPlatform, records: unknown[] = NOTICES, total = records.length) {
@@ -61,6 +71,7 @@ describe('messages', () => {
       ['申报提醒', '2025-03-01 08:00:00', '1'],
       ['认证结果', '2025-02-28 08:00:00', '1'],
       ['系统维护通知', '2025-02-27 08:00:00', '0'],
+      ['政策推送', '2025-02-26 08:00:00', '0'],
     ]);
   });
 
@@ -81,6 +92,7 @@ describe('messages', () => {
   it.each([
     [0, '/pages/user/home/feedback/my_feedback_detail?id=f7&anntId=n1'],
     [1, '/pages/index/specializationReport/specializationReport?year=2025'],
+    [4, '/pages/index/dataDetail?id=a9'],
   ])('tapping notice %i marks it read and opens %s', async (index, url) => {
     serve(memory);
     await mountStack(routes, '/pages/user/home/message/my_message');
@@ -98,12 +110,37 @@ describe('messages', () => {
     expect(topPage()!.route).toBe('pages/user/home/message/my_message');
   });
 
-  it('any other notice is marked read and shown with its title and time', async () => {
+  const shown = () => document.querySelector<HTMLElement>('.notice-detail');
+
+  it.each([
+    ['of a kind without a screen', NOTICES[3]],
+    ['about an article it does not name', { ...NOTICES[4], busId: '', msgContent: NOTICES[3].msgContent }],
+  ])('a notice %s is marked read and shown with its title, time and content', async (_, notice) => {
+    serve(memory, [notice]);
+    await mountStack(routes, '/pages/user/home/message/my_message');
+    await tap(0);
+    expect(JSON.parse(marks(memory)[0].body!)).toEqual({ anntId: notice.anntId });
+    expect(topPage()!.route).toBe('pages/user/home/message/my_message');
+    expect(shown()!.querySelector('.van-dialog__header')!.textContent).toBe(notice.titile);
+    expect(shown()!.querySelector('.notice-detail__time')!.textContent).toBe(notice.sendTime);
+    const content = shown()!.querySelector('.notice-detail__content')!;
+    // Drawn as HTML, not as its source text (what the sanitiser removes needs a real browser: e2e).
+    expect(content.textContent).toBe('周六停机维护');
+    expect(content.querySelector('b')!.textContent).toBe('停机');
+  });
+
+  it('a notice on show: "确定" closes it, and so does the back key, before the list itself', async () => {
     serve(memory);
     await mountStack(routes, '/pages/user/home/message/my_message');
     await tap(3);
-    expect(JSON.parse(marks(memory)[0].body!)).toEqual({ anntId: 'n4' });
-    expect(memory.modals).toEqual([{ title: '系统维护通知', content: '2025-02-27 08:00:00', showCancel: false, confirmText: '确定' }]);
+    shown()!.querySelector<HTMLElement>('.van-dialog__confirm')!.click();
+    await flush();
+    expect(shown()!.style.display).toBe('none');
+    await tap(3);
+    expect(shown()!.style.display).toBe('');
+    await pressBackKey();
+    await flush();
+    expect(shown()!.style.display).toBe('none');
     expect(topPage()!.route).toBe('pages/user/home/message/my_message');
   });
 

@@ -24,8 +24,20 @@ async function rpc(app: string, model: string, service: string, args: unknown, o
 }
 
 const search = (args: Record<string, unknown>) => rpc('dict', 'base_dict_value', 'search', { useDisplayForModel: false, ...args });
-type Dict = { id: string; type: string; value: string; label: string; sort: number; state: unknown; parent_id: unknown; create_date: string };
+type Dict = {
+  id: string;
+  dictType: string;
+  dictValue: string;
+  dictLabel: string;
+  dictSort: number;
+  status: unknown;
+  cssClass: string;
+  listClass: string;
+  remark: string;
+  create_date: string;
+};
 const rows = async (args: Record<string, unknown>) => (await search(args)).body.result.data as Dict[];
+const ALL_FIELDS = ['create_date', 'cssClass', 'dictLabel', 'dictSort', 'dictType', 'dictValue', 'id', 'listClass', 'remark', 'status'];
 
 describe('token acquisition', () => {
   it.each([
@@ -130,38 +142,40 @@ describe('envelope and bearer check', () => {
 
 describe('search', () => {
   it('filters with "=" and "in", "&" and empty conditions', async () => {
-    const industries = await rows({ filter: [['type', '=', 'industry']] });
-    expect(industries.length).toBe(8);
-    expect(industries.every((r) => r.type === 'industry')).toBe(true);
+    const industries = await rows({ filter: [['dictType', '=', 'industry']] });
+    expect(industries.length).toBe(6);
+    expect(industries.every((r) => r.dictType === 'industry')).toBe(true);
 
-    const same = await rows({ filter: ['&', [], ['type', '=', 'industry'], []] });
+    const same = await rows({ filter: ['&', [], ['dictType', '=', 'industry'], []] });
     expect(same.map((r) => r.id)).toEqual(industries.map((r) => r.id));
 
-    const both = await rows({ filter: ['&', ['type', '=', 'district_xm'], ['value', 'in', ['371302', '371371', 'nope']]] });
-    expect(both.map((r) => r.label).sort()).toEqual(['东港区', '岚桥高新区'].sort());
+    const both = await rows({ filter: ['&', ['dictType', '=', 'district_xm'], ['dictValue', 'in', ['371302', '371371', 'nope']]] });
+    expect(both.map((r) => r.dictLabel).sort()).toEqual(['东港区', '岚桥高新区'].sort());
 
-    expect(await rows({ filter: [['value', 'in', []]] })).toEqual([]);
-    expect(await rows({ filter: [['parent_id', '=', null], ['type', '=', 'industry']] })).toHaveLength(5);
+    expect(await rows({ filter: [['dictValue', 'in', []]] })).toEqual([]);
+    expect(await rows({ filter: [['remark', '=', null], ['dictType', '=', 'industry']] })).toEqual([]);
+    // A number for a whole-number field may come as its text.
+    expect((await rows({ filter: [['dictSort', '=', '2'], ['dictType', '=', 'industry']] })).map((r) => r.dictLabel)).toEqual(['矿山机械制造']);
   });
 
   it.each([
     ['an unknown field', [['password', '=', 'x']]],
-    ['an operator it does not know', [['type', 'like', '%']]],
-    ['SQL in the field name', [['type" OR 1=1 --', '=', 'x']]],
-    ['"in" without a list', [['type', 'in', 'industry']]],
-    ['a condition of two parts', [['type', '=']]],
-    ['a filter that is not a list', 'type = industry'],
+    ['an operator it does not know', [['dictType', 'like', '%']]],
+    ['SQL in the field name', [['dictType" OR 1=1 --', '=', 'x']]],
+    ['"in" without a list', [['dictType', 'in', 'industry']]],
+    ['a condition of two parts', [['dictType', '=']]],
+    ['a filter that is not a list', 'dictType = industry'],
   ])('refuses %s', async (_kind, filter) => {
     const { body } = await search({ filter });
     expect(body.error.code).toBe(-32602);
   });
 
   it('returns the requested properties, all of them for [] and "*"', async () => {
-    const some = await rows({ properties: ['label', 'value'], limit: 1 });
-    expect(Object.keys(some[0]).sort()).toEqual(['id', 'label', 'value']);
+    const some = await rows({ properties: ['dictLabel', 'dictValue'], limit: 1 });
+    expect(Object.keys(some[0]).sort()).toEqual(['dictLabel', 'dictValue', 'id']);
     for (const all of [[], '*', ['*']]) {
       const r = await rows({ properties: all, limit: 1 });
-      expect(Object.keys(r[0]).sort()).toEqual(['create_date', 'id', 'label', 'parent_id', 'sort', 'state', 'type', 'value']);
+      expect(Object.keys(r[0]).sort()).toEqual(ALL_FIELDS);
     }
     expect((await search({ properties: ['secret'] })).body.error.code).toBe(-32602);
   });
@@ -181,70 +195,201 @@ describe('search', () => {
   });
 
   it('orders by several fields and directions', async () => {
-    const r = await rows({ filter: [['type', '=', 'district_xm']], order: 'sort desc' });
-    expect(r.map((x) => x.sort)).toEqual([5, 4, 3, 2, 1]);
-    const two = await rows({ order: 'type desc, sort asc' });
-    expect(two[0].type).toBe('industry');
-    expect(two.at(-1)!.type).toBe('district_xm');
+    const r = await rows({ filter: [['dictType', '=', 'district_xm']], order: 'dictSort desc' });
+    expect(r.map((x) => x.dictSort)).toEqual([5, 4, 3, 2, 1]);
+    const two = await rows({ order: 'dictType desc, dictSort asc' });
+    expect(two[0].dictType).toBe('industry');
+    expect(two.at(-1)!.dictType).toBe('district_xm');
   });
 
-  it.each(['sort; DROP TABLE users', 'nosuch asc', 'sort sideways', 'sort asc)'])('refuses the order %j', async (order) => {
+  it.each(['dictSort; DROP TABLE users', 'nosuch asc', 'dictSort sideways', 'dictSort asc)'])('refuses the order %j', async (order) => {
     expect((await search({ order })).body.error.code).toBe(-32602);
     expect(s.db.prepare("SELECT name FROM sqlite_master WHERE name = 'users'").get()).toBeDefined();
   });
 
-  it('with useDisplayForModel delivers selections and relations as value and label', async () => {
+  it('with useDisplayForModel delivers selections and references as value and label', async () => {
     const { body } = await rpc('dict', 'base_dict_value', 'search', {
-      filter: [['value', 'in', ['C3431', '371321']]],
-      properties: ['label', 'state', 'parent_id'],
-      order: 'value asc',
+      filter: [['dictValue', 'in', ['C3431', 'other']]],
+      properties: ['dictLabel', 'status', 'dictType'],
+      order: 'dictValue asc',
       useDisplayForModel: true,
     });
-    const [county, crane] = body.result.data;
-    expect(crane).toMatchObject({ label: '起重机制造', state: { value: '1', label: '启用' }, parent_id: { value: 'industry_C34', label: '通用设备制造业' } });
-    expect(county).toMatchObject({ label: '北山县', state: { value: '0', label: '停用' }, parent_id: null });
+    const [crane, other] = body.result.data;
+    expect(crane).toMatchObject({ dictLabel: '起重机制造', status: { value: '0', label: '正常' }, dictType: { value: 'industry', label: '细分行业' } });
+    expect(other).toMatchObject({ dictLabel: '其他', status: { value: '1', label: '停用' }, dictType: { value: 'enterprise_scale', label: '企业规模' } });
 
-    const raw = await rows({ filter: [['value', '=', 'C3431']], properties: ['state', 'parent_id'] });
-    expect(raw[0]).toMatchObject({ state: '1', parent_id: 'industry_C34' });
+    const raw = await rows({ filter: [['dictValue', '=', 'C3431']], properties: ['status', 'dictType'] });
+    expect(raw[0]).toMatchObject({ status: '0', dictType: 'industry' });
+    // A display record sent back stands for its value.
+    expect((await rows({ filter: [['dictType', '=', { value: 'industry', label: '细分行业' }]] })).length).toBe(6);
   });
 
   it('applies the filter of a named view before that of the request', async () => {
-    const { body } = await rpc('dict', 'base_dict_value', 'dict.base_dict_value.base_dict_value_enabled:master#search', { filter: [['type', '=', 'district_xm']] });
-    expect(body.result.data.map((r: Dict) => r.label)).not.toContain('北山县');
+    const { body } = await rpc('dict', 'base_dict_value', 'dict.base_dict_value.base_dict_value_enabled:master#search', { filter: [['dictType', '=', 'enterprise_scale']] });
+    expect(body.result.data.map((r: Dict) => r.dictLabel)).not.toContain('其他');
     expect(body.result.data).toHaveLength(4);
-    expect(Object.keys(body.result.data[0]).sort()).toEqual(['id', 'label', 'type', 'value']);
+    expect(Object.keys(body.result.data[0]).sort()).toEqual(['dictLabel', 'dictType', 'dictValue', 'id']);
+  });
+});
+
+describe('the dictionary lookup of the app', () => {
+  // The call exactly as the app's dictionary lookup sends it, and its grouping of the reply.
+  const lookup = async (types: string[]) => {
+    const { status, body } = await rpc('dict', 'base_dict_value', 'search', {
+      useDisplayForModel: true,
+      filter: [['dictType', 'in', types]],
+      limit: 0,
+      offset: 0,
+      order: '',
+      properties: ['dictSort', 'dictLabel', 'dictValue', 'dictType', 'status', 'cssClass', 'listClass', 'remark'],
+    });
+    expect(status).toBe(200);
+    const map: Record<string, { name: string; label: string; value: string }[]> = {};
+    for (const record of body.result.data) {
+      const item = { ...record, name: record.dictLabel, label: record.dictLabel, value: record.dictValue };
+      (map[record.dictType.value] ??= []).push(item);
+    }
+    return { records: body.result.data as Record<string, unknown>[], map };
+  };
+
+  it('gets every field it names, and the sub-industries and districts by type', async () => {
+    const { records, map } = await lookup(['industry', 'district_xm']);
+    expect(Object.keys(records[0]).sort()).toEqual(['cssClass', 'dictLabel', 'dictSort', 'dictType', 'dictValue', 'id', 'listClass', 'remark', 'status']);
+    expect(Object.keys(map).sort()).toEqual(['district_xm', 'industry']);
+    expect(map.industry.map((i) => i.name)).toEqual(['起重机制造', '矿山机械制造', '海洋工程装备制造', '有机化学原料制造', '通信系统设备制造', '金属表面处理及热处理加工']);
+    expect(map.district_xm.map((i) => i.value)).toEqual(['371302', '371311', '371371', '371372', '371321']);
+    expect(map.district_xm[2]).toMatchObject({ name: '岚桥高新区', label: '岚桥高新区', value: '371371', status: { value: '0', label: '正常' } });
+  });
+
+  it('leaves a type without values out of the map', async () => {
+    const { map } = await lookup(['industry', 'no_such_type']);
+    expect(Object.keys(map)).toEqual(['industry']);
   });
 });
 
 describe('count, batchSave and delete', () => {
+  let admin: string;
+  beforeAll(async () => {
+    const u = demoUser('zhengfu');
+    const main = await tokenOf(s, u.username, u.password);
+    admin = (await rpc('zizo-cas', 'cas_login', 'getTokenByUserName', { token: main }, { token: null })).body.result.data.token;
+  });
+
   it('counts what search finds', async () => {
-    const filter = [['type', '=', 'district_xm']];
+    const filter = [['dictType', '=', 'district_xm']];
     const { body } = await rpc('dict', 'base_dict_value', 'count', { filter });
     expect(body.result.data).toBe((await rows({ filter })).length);
   });
 
-  it('creates, updates and deletes records', async () => {
-    const saved = await rpc('dict', 'base_dict_value', 'batchSave', {
-      valuesList: [
-        { type: 'district_xm', value: '371399', label: '测试区', state: '1', sort: 9, ignored_key: 'x' },
-        { id: 'district_371302', label: '东港区（新）' },
-      ],
-    });
+  it('lets an administrator create, update and delete dictionary values', async () => {
+    const saved = await rpc(
+      'dict',
+      'base_dict_value',
+      'batchSave',
+      {
+        valuesList: [
+          { dictType: 'district_xm', dictValue: '371399', dictLabel: '测试区', status: '0', dictSort: 9, ignored_key: 'x' },
+          { id: 'district_xm_371302', dictLabel: '东港区（新）' },
+        ],
+      },
+      { token: admin },
+    );
     const ids = saved.body.result.data as string[];
     expect(ids).toHaveLength(2);
-    expect(ids[1]).toBe('district_371302');
-    const back = await rows({ filter: [['id', 'in', ids]], order: 'sort asc' });
-    expect(back.map((r) => r.label)).toEqual(['东港区（新）', '测试区']);
+    expect(ids[1]).toBe('district_xm_371302');
+    const back = await rows({ filter: [['id', 'in', ids]], order: 'dictSort asc' });
+    expect(back.map((r) => r.dictLabel)).toEqual(['东港区（新）', '测试区']);
 
-    const removed = await rpc('dict', 'base_dict_value', 'delete', { ids: [ids[0]] });
+    const removed = await rpc('dict', 'base_dict_value', 'delete', { ids: [ids[0]] }, { token: admin });
     expect(removed.body.result.data).toBe(1);
     expect(await rows({ filter: [['id', '=', ids[0]]] })).toEqual([]);
+  });
+
+  it.each([
+    ['batchSave of a value', 'base_dict_value', 'batchSave', { valuesList: [{ id: 'industry_C3431', dictLabel: '改掉' }] }],
+    ['batchSave of a new value', 'base_dict_value', 'batchSave', { valuesList: [{ dictType: 'industry', dictValue: 'X', dictLabel: '新增' }] }],
+    ['delete of a value', 'base_dict_value', 'delete', { ids: ['industry_C3431'] }],
+    ['a write through a view', 'base_dict_value', 'dict.base_dict_value.base_dict_value_enabled:master#batchSave', { valuesList: [{ id: 'industry_C3431', dictLabel: '改掉' }] }],
+    ['delete of a type', 'base_dict_type', 'delete', { ids: ['industry'] }],
+  ])('refuses %s to a user who is no administrator, and changes nothing', async (_kind, model, service, args) => {
+    const before = JSON.stringify(s.db.prepare('SELECT * FROM pm_base_dict_value ORDER BY id').all()) + JSON.stringify(s.db.prepare('SELECT * FROM pm_base_dict_type ORDER BY id').all());
+    const { status, body } = await rpc('dict', model, service, args);
+    expect(status).toBe(200);
+    expect(body.result).toBeUndefined();
+    expect(body.error).toMatchObject({ code: 403, message: '只有管理员可以修改共享数据' });
+    const after = JSON.stringify(s.db.prepare('SELECT * FROM pm_base_dict_value ORDER BY id').all()) + JSON.stringify(s.db.prepare('SELECT * FROM pm_base_dict_type ORDER BY id').all());
+    expect(after).toBe(before);
   });
 
   it.each([
     ['delete without ids', 'delete', {}],
     ['batchSave without a list', 'batchSave', { valuesList: 'x' }],
   ])('refuses %s', async (_kind, service, args) => {
-    expect((await rpc('dict', 'base_dict_value', service, args)).body.error.code).toBe(-32602);
+    expect((await rpc('dict', 'base_dict_value', service, args, { token: admin })).body.error.code).toBe(-32602);
+  });
+});
+
+describe('bad arguments are invalid params, never a server error', () => {
+  const many = (n: number) => Array.from({ length: n }, (_, i) => String(i));
+  it.each<[string, Record<string, unknown>]>([
+    ['a limit beyond 64 bits as text', { limit: '99999999999999999999999' }],
+    ['a limit beyond 64 bits as a number', { limit: 1e20 }],
+    ['a limit just past exact whole numbers', { limit: 2 ** 53 }],
+    ['a negative offset', { offset: -1 }],
+    ['a fractional limit', { limit: 1.5 }],
+    ['a limit that is not a number', { limit: 'ten' }],
+    ['an offset of 2^64', { offset: '18446744073709551616' }],
+    ['a limit as a list', { limit: [10] }],
+    ['a huge number for a whole-number field', { filter: [['dictSort', '=', 1e300]] }],
+    ['text for a whole-number field', { filter: [['dictSort', '=', 'abc']] }],
+    ['a whole-number field in a list beyond 64 bits', { filter: [['dictSort', 'in', ['1', '123456789012345678901234567890']]] }],
+    ['a list where a value belongs', { filter: [['dictValue', '=', ['a']]] }],
+    ['a record in a display record', { filter: [['dictValue', '=', { value: { value: 'x' } }]] }],
+    ['an "in" list of 1001 values', { filter: [['dictValue', 'in', many(1001)]] }],
+    ['an "in" list of 40000 values', { filter: [['dictValue', 'in', many(40000)]] }],
+    ['51 conditions', { filter: Array.from({ length: 51 }, () => ['dictType', '=', 'industry']) }],
+    ['an order of 9 terms', { order: Array(9).fill('dictSort').join(', ') }],
+    ['an order of 5000 terms', { order: Array(5000).fill('dictSort').join(',') }],
+    ['101 properties', { properties: Array(101).fill('dictLabel') }],
+  ])('search with %s', async (_kind, args) => {
+    const { status, body } = await search(args);
+    expect(status).toBe(200);
+    expect(body.error.code).toBe(-32602);
+    expect(body.id).toBe('guid');
+  });
+
+  it('takes what stays within the bounds', async () => {
+    const { body } = await search({ filter: [['dictValue', 'in', [...many(998), '371302', '371311']], ['dictSort', 'in', [1, '2', 9007199254740991]]], order: Array(8).fill('dictSort').join(', '), limit: '9007199254740991', offset: 0 });
+    expect(body.result.data.map((r: Dict) => r.dictValue).sort()).toEqual(['371302', '371311']);
+  });
+
+  it.each([
+    ['valuesList of 1001 records', 'batchSave', { valuesList: Array.from({ length: 1001 }, (_, i) => ({ dictLabel: String(i) })) }],
+    ['a huge sort number', 'batchSave', { valuesList: [{ dictType: 'industry', dictSort: 1e30 }] }],
+    ['a sort that is not a number', 'batchSave', { valuesList: [{ dictType: 'industry', dictSort: 'first' }] }],
+    ['1001 ids', 'delete', { ids: many(1001) }],
+    ['an id that is a record', 'delete', { ids: [{ a: 1 }] }],
+  ])('a write with %s', async (_kind, service, args) => {
+    const u = demoUser('zhengfu');
+    const main = await tokenOf(s, u.username, u.password);
+    const admin = (await rpc('zizo-cas', 'cas_login', 'getTokenByUserName', { token: main }, { token: null })).body.result.data.token;
+    const { status, body } = await rpc('dict', 'base_dict_value', service, args, { token: admin });
+    expect(status).toBe(200);
+    expect(body.error.code).toBe(-32602);
+  });
+
+  it.each([
+    ['display records', (depth: number) => `${'{"value":'.repeat(depth)}1${'}'.repeat(depth)}`],
+    ['lists', (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`],
+  ])('values nested 20000 deep in %s', async (_kind, nest) => {
+    const payload = `{"id":"guid","jsonrpc":"2.0","method":"service","params":{"app":"dict","model":"base_dict_value","service":"search","args":{"filter":[["dictValue","=",${nest(20000)}]]}}}`;
+    const res = await s.project.inject({
+      method: 'POST',
+      url: '/api/root/rpc/service',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${bearer}` },
+      payload,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json().error.code).toBe(-32602);
   });
 });

@@ -4,7 +4,9 @@ import type { Database } from 'better-sqlite3';
 // The project server's model engine. Models are declared once (fields, selections, relations,
 // extra services, views); the generic services search / count / delete / batchSave work on
 // any of them. Field names and orders from requests are checked against the declaration and
-// only ever reach SQL as quoted identifiers of declared fields; values are always bound.
+// only ever reach SQL as quoted identifiers of declared fields; values are always bound, and
+// checked against their field's type first. Arguments outside the bounds below are refused as
+// invalid params before any SQL runs.
 
 export type FieldType = 'char' | 'text' | 'integer' | 'float' | 'boolean' | 'date' | 'datetime' | 'selection' | 'many2one';
 
@@ -60,6 +62,8 @@ export interface ModelDef {
   order?: string;
   /** Callable without a project-server token (the login model). */
   public?: boolean;
+  /** Kept for every user (the dictionaries): only administrators may change its rows. */
+  shared?: boolean;
   /** false for models that only offer their own services and keep no rows. */
   stored?: boolean;
   services?: Record<string, ServiceFn>;
@@ -77,16 +81,67 @@ export class RpcError extends Error {
 }
 
 export const RPC = {
+  parse: -32700,
   invalidRequest: -32600,
   methodNotFound: -32601,
   invalidParams: -32602,
   internal: -32603,
+  /** The server's own code for a call the user may not make, beside the 401 of an expired login. */
+  forbidden: 403,
+} as const;
+
+/** What one call may ask for at most. */
+export const BOUNDS = {
+  /** Levels of nested lists and records in `args`. */
+  depth: 16,
+  conditions: 50,
+  /** Values of one "in" condition. */
+  inList: 1000,
+  orderTerms: 8,
+  properties: 100,
+  /** Records of one batchSave, ids of one delete. */
+  records: 1000,
 } as const;
 
 const NAME = /^[A-Za-z_][A-Za-z0-9_]*$/;
 const GENERIC = new Set(['search', 'count', 'delete', 'batchSave']);
+const WRITES = new Set(['delete', 'batchSave']);
+/** Project roles that may change shared data. */
+const ADMIN_ROLES = new Set(['city_admin_role']);
 
 type Row = Record<string, unknown>;
+type Bindable = string | number | null;
+
+export function isAdministrator(user: ProjectUser | undefined): boolean {
+  return user?.roles.some((role) => ADMIN_ROLES.has(role?.code)) === true;
+}
+
+/** A piece of the request named in an error, kept short. */
+function echo(value: unknown): string {
+  return String(value).slice(0, 64);
+}
+
+function invalid(message: string): RpcError {
+  return new RpcError(RPC.invalidParams, message);
+}
+
+/** True when `value` holds lists or records nested deeper than `max` levels; walks without recursion. */
+function nestedDeeper(value: unknown, max: number): boolean {
+  const pending: [unknown, number][] = [[value, 0]];
+  while (pending.length > 0) {
+    const [item, depth] = pending.pop()!;
+    if (item === null || typeof item !== 'object') continue;
+    if (depth >= max) return true;
+    for (const child of Object.values(item)) pending.push([child, depth + 1]);
+  }
+  return false;
+}
+
+/** A whole number that JavaScript and SQLite both hold exactly, from a number or its text. */
+function wholeNumber(value: unknown): number | undefined {
+  const n = typeof value === 'string' && /^-?\d{1,16}$/.test(value) ? Number(value) : value;
+  return typeof n === 'number' && Number.isSafeInteger(n) ? n : undefined;
+}
 
 function quote(identifier: string): string {
   return `"${identifier}"`;
@@ -98,20 +153,44 @@ function sqlType(type: FieldType): string {
   return 'TEXT';
 }
 
-function bindable(value: unknown): string | number | bigint | null {
+/** A value for a field (or the id, without `def`) as SQL receives it; anything else is refused. */
+function bindable(def: FieldDef | undefined, name: string, given: unknown): Bindable {
+  // A display record sent back as it was received stands for its value.
+  const value = given !== null && typeof given === 'object' && !Array.isArray(given) && 'value' in given ? (given as { value: unknown }).value : given;
   if (value === null || value === undefined) return null;
-  if (typeof value === 'boolean') return value ? 1 : 0;
-  if (typeof value === 'string' || typeof value === 'number' || typeof value === 'bigint') return value;
-  // A display record sent back as it was received.
-  if (typeof value === 'object' && 'value' in (value as object)) return bindable((value as { value: unknown }).value);
-  throw new RpcError(RPC.invalidParams, 'unsupported value');
+  switch (def?.type) {
+    case 'integer': {
+      const n = wholeNumber(value);
+      if (n === undefined) throw invalid(`${name} must be a whole number`);
+      return n;
+    }
+    case 'float': {
+      const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+      if (typeof n !== 'number' || !Number.isFinite(n)) throw invalid(`${name} must be a number`);
+      return n;
+    }
+    case 'boolean':
+      if (typeof value === 'boolean') return value ? 1 : 0;
+      if (value === 0 || value === 1) return value;
+      throw invalid(`${name} must be true or false`);
+    default:
+      if (typeof value === 'string') return value;
+      if (typeof value === 'number' && Number.isFinite(value)) return value;
+      throw invalid(`unsupported value for ${name}`);
+  }
 }
 
 function intArg(value: unknown, name: string): number {
   if (value === undefined || value === null || value === '') return 0;
-  const n = typeof value === 'string' && /^\d+$/.test(value) ? Number(value) : value;
-  if (typeof n !== 'number' || !Number.isInteger(n) || n < 0) throw new RpcError(RPC.invalidParams, `${name} must be a whole number`);
+  const n = wholeNumber(value);
+  if (n === undefined || n < 0) throw invalid(`${name} must be a whole number`);
   return n;
+}
+
+function listArg(value: unknown, name: string, max: number): unknown[] {
+  if (!Array.isArray(value)) throw invalid(`${name} must be a list`);
+  if (value.length > max) throw invalid(`${name} holds more than ${max} entries`);
+  return value;
 }
 
 export class Engine {
@@ -126,9 +205,13 @@ export class Engine {
     }
     if (this.models.has(def.name)) throw new Error(`model ${def.name} registered twice`);
     this.models.set(def.name, def);
-    if (def.stored !== false) {
-      const columns = Object.entries(def.fields).map(([name, f]) => `${quote(name)} ${sqlType(f.type)}`);
-      this.db.exec(`CREATE TABLE IF NOT EXISTS ${this.table(def)} (id TEXT PRIMARY KEY${columns.map((c) => `, ${c}`).join('')})`);
+    if (def.stored === false) return;
+    const columns = Object.entries(def.fields).map(([name, f]) => `${quote(name)} ${sqlType(f.type)}`);
+    this.db.exec(`CREATE TABLE IF NOT EXISTS ${this.table(def)} (id TEXT PRIMARY KEY${columns.map((c) => `, ${c}`).join('')})`);
+    // A table from before the model gained fields gets their columns.
+    const present = new Set((this.db.prepare(`PRAGMA table_info(${this.table(def)})`).all() as { name: string }[]).map((c) => c.name));
+    for (const [name, f] of Object.entries(def.fields)) {
+      if (!present.has(name)) this.db.exec(`ALTER TABLE ${this.table(def)} ADD COLUMN ${quote(name)} ${sqlType(f.type)}`);
     }
   }
 
@@ -144,19 +227,29 @@ export class Engine {
     }
   }
 
+  /** Puts the seed rows of these models in place of all their rows. */
+  replaceRows(defs: readonly ModelDef[], now: number): void {
+    this.db.transaction(() => {
+      for (const def of defs) {
+        this.db.prepare(`DELETE FROM ${this.table(def)}`).run();
+        if (def.seed) this.save(def, def.seed(now));
+      }
+    })();
+  }
+
   /** Runs `service` of `modelName`; `service` may be a view-qualified name such as "app.model.view:master#search". */
   call(modelName: unknown, service: unknown, args: unknown, user: ProjectUser | undefined, now: number): unknown {
     const model = this.model(modelName);
-    if (!model) throw new RpcError(RPC.methodNotFound, `unknown model ${String(modelName)}`);
+    if (!model) throw new RpcError(RPC.methodNotFound, `unknown model ${echo(modelName)}`);
     if (typeof service !== 'string' || service === '') throw new RpcError(RPC.invalidRequest, 'service missing');
-    if (args !== undefined && args !== null && (typeof args !== 'object' || Array.isArray(args))) {
-      throw new RpcError(RPC.invalidParams, 'args must be an object');
-    }
+    if (args !== undefined && args !== null && (typeof args !== 'object' || Array.isArray(args))) throw invalid('args must be an object');
+    if (nestedDeeper(args, BOUNDS.depth)) throw invalid('args are nested too deeply');
     const { name, view } = this.resolveService(model, service);
+    if (model.shared && WRITES.has(name) && !isAdministrator(user)) throw new RpcError(RPC.forbidden, '只有管理员可以修改共享数据');
     const ctx: ServiceContext = { engine: this, db: this.db, model, args: (args ?? {}) as Record<string, unknown>, user, now, view };
     const own = model.services?.[name];
     if (own) return own(ctx);
-    if (model.stored === false || !GENERIC.has(name)) throw new RpcError(RPC.methodNotFound, `unknown service ${service}`);
+    if (model.stored === false || !GENERIC.has(name)) throw new RpcError(RPC.methodNotFound, `unknown service ${echo(service)}`);
     switch (name) {
       case 'search':
         return this.search(model, ctx.args, view);
@@ -179,7 +272,7 @@ export class Engine {
     const prefix = `${model.app}.${model.name}.`;
     const viewName = qualified.startsWith(prefix) ? qualified.slice(prefix.length) : undefined;
     const view = viewName ? model.views?.[viewName] : undefined;
-    if (!view || !name) throw new RpcError(RPC.methodNotFound, `unknown service ${service}`);
+    if (!view || !name) throw new RpcError(RPC.methodNotFound, `unknown service ${echo(service)}`);
     return { name, view };
   }
 
@@ -208,24 +301,23 @@ export class Engine {
   }
 
   private remove(model: ModelDef, args: Record<string, unknown>): number {
-    const ids = args.ids;
-    if (!Array.isArray(ids) || ids.some((id) => typeof id !== 'string' && typeof id !== 'number')) {
-      throw new RpcError(RPC.invalidParams, 'ids must be a list');
-    }
+    const ids = listArg(args.ids, 'ids', BOUNDS.records).map((id) => {
+      const key = bindable(undefined, 'ids', id);
+      if (key === null) throw invalid('ids must be ids');
+      return String(key);
+    });
     if (ids.length === 0) return 0;
     const stmt = this.db.prepare(`DELETE FROM ${this.table(model)} WHERE id = ?`);
     let removed = 0;
     this.db.transaction(() => {
-      for (const id of ids) removed += stmt.run(String(id)).changes;
+      for (const id of ids) removed += stmt.run(id).changes;
     })();
     return removed;
   }
 
   private batchSave(model: ModelDef, args: Record<string, unknown>): string[] {
-    const list = args.valuesList;
-    if (!Array.isArray(list) || list.some((r) => typeof r !== 'object' || r === null || Array.isArray(r))) {
-      throw new RpcError(RPC.invalidParams, 'valuesList must be a list of records');
-    }
+    const list = listArg(args.valuesList, 'valuesList', BOUNDS.records);
+    if (list.some((r) => typeof r !== 'object' || r === null || Array.isArray(r))) throw invalid('valuesList must be a list of records');
     return this.save(model, list as Row[]);
   }
 
@@ -235,9 +327,10 @@ export class Engine {
     const ids: string[] = [];
     this.db.transaction(() => {
       for (const record of records) {
-        const fields = Object.keys(record).filter((k) => k in model.fields);
-        const values = fields.map((f) => bindable(record[f]));
-        const given = record.id === undefined || record.id === null || record.id === '' ? undefined : String(record.id);
+        const fields = Object.keys(record).filter((k) => Object.hasOwn(model.fields, k));
+        const values = fields.map((f) => bindable(model.fields[f], f, record[f]));
+        const id = bindable(undefined, 'id', record.id);
+        const given = id === null || id === '' ? undefined : String(id);
         const exists = given !== undefined && this.db.prepare(`SELECT 1 FROM ${table} WHERE id = ?`).get(given) !== undefined;
         if (exists && fields.length > 0) {
           this.db.prepare(`UPDATE ${table} SET ${fields.map((f) => `${quote(f)} = ?`).join(', ')} WHERE id = ?`).run(...values, given);
@@ -260,47 +353,48 @@ export class Engine {
 
   private fieldOrId(model: ModelDef, name: unknown): string {
     if (typeof name === 'string' && (name === 'id' || Object.hasOwn(model.fields, name))) return name;
-    throw new RpcError(RPC.invalidParams, `unknown field ${String(name)}`);
+    throw invalid(`unknown field ${echo(name)}`);
   }
 
   /** Checks the shape of a filter: conditions, "&" and empty lists. */
   domain(filter: unknown): Domain {
     if (filter === undefined || filter === null || filter === '') return [];
-    if (!Array.isArray(filter)) throw new RpcError(RPC.invalidParams, 'filter must be a list');
-    return filter.map((item) => {
+    return listArg(filter, 'filter', BOUNDS.conditions).map((item) => {
       if (item === '&') return '&';
       if (Array.isArray(item) && item.length === 0) return [] as const;
       if (Array.isArray(item) && item.length === 3 && typeof item[0] === 'string' && typeof item[1] === 'string') {
         return [item[0], item[1], item[2]] as const;
       }
-      throw new RpcError(RPC.invalidParams, 'bad filter item');
+      throw invalid('bad filter item');
     });
   }
 
-  private where(model: ModelDef, domain: Domain): { where: string; params: (string | number | bigint | null)[] } {
+  private where(model: ModelDef, domain: Domain): { where: string; params: Bindable[] } {
     const clauses: string[] = [];
-    const params: (string | number | bigint | null)[] = [];
+    const params: Bindable[] = [];
     for (const item of domain) {
       // Conditions are joined by AND anyway, so a leading "&" adds nothing.
       if (item === '&' || item.length === 0) continue;
-      const [name, op, value] = item as Condition;
-      const column = quote(this.fieldOrId(model, name));
+      const [given, op, value] = item as Condition;
+      const name = this.fieldOrId(model, given);
+      const def = model.fields[name];
+      const column = quote(name);
       if (op === '=') {
-        const v = bindable(value);
+        const v = bindable(def, name, value);
         if (v === null) clauses.push(`${column} IS NULL`);
         else {
           clauses.push(`${column} = ?`);
           params.push(v);
         }
       } else if (op === 'in') {
-        if (!Array.isArray(value)) throw new RpcError(RPC.invalidParams, '"in" needs a list');
-        if (value.length === 0) clauses.push('0');
+        const list = listArg(value, `"in" of ${name}`, BOUNDS.inList);
+        if (list.length === 0) clauses.push('0');
         else {
-          clauses.push(`${column} IN (${value.map(() => '?').join(', ')})`);
-          params.push(...value.map(bindable));
+          clauses.push(`${column} IN (${list.map(() => '?').join(', ')})`);
+          params.push(...list.map((v) => bindable(def, name, v)));
         }
       } else {
-        throw new RpcError(RPC.invalidParams, `unsupported operator ${op}`);
+        throw invalid(`unsupported operator ${echo(op)}`);
       }
     }
     return { where: clauses.length ? ` WHERE ${clauses.join(' AND ')}` : '', params };
@@ -309,22 +403,23 @@ export class Engine {
   private properties(model: ModelDef, requested: unknown): string[] {
     const all = Object.keys(model.fields);
     if (requested === undefined || requested === null || requested === '' || requested === '*') return all;
-    if (!Array.isArray(requested)) throw new RpcError(RPC.invalidParams, 'properties must be a list');
-    if (requested.length === 0 || (requested.length === 1 && requested[0] === '*')) return all;
-    const picked = requested.map((p) => this.fieldOrId(model, p)).filter((p) => p !== 'id');
+    const list = listArg(requested, 'properties', BOUNDS.properties);
+    if (list.length === 0 || (list.length === 1 && list[0] === '*')) return all;
+    const picked = list.map((p) => this.fieldOrId(model, p)).filter((p) => p !== 'id');
     return [...new Set(picked)];
   }
 
   private order(model: ModelDef, order: string): string {
-    const terms = order
+    const given = order
       .split(',')
       .map((t) => t.trim())
-      .filter(Boolean)
-      .map((term) => {
-        const m = /^([A-Za-z_][A-Za-z0-9_]*)(?:\s+(asc|desc))?$/i.exec(term);
-        if (!m) throw new RpcError(RPC.invalidParams, `bad order ${term}`);
-        return `${quote(this.fieldOrId(model, m[1]))} ${(m[2] ?? 'asc').toUpperCase()}`;
-      });
+      .filter(Boolean);
+    if (given.length > BOUNDS.orderTerms) throw invalid(`order has more than ${BOUNDS.orderTerms} terms`);
+    const terms = given.map((term) => {
+      const m = /^([A-Za-z_][A-Za-z0-9_]*)(?:\s+(asc|desc))?$/i.exec(term);
+      if (!m) throw invalid(`bad order ${echo(term)}`);
+      return `${quote(this.fieldOrId(model, m[1]))} ${(m[2] ?? 'asc').toUpperCase()}`;
+    });
     // The id keeps pages stable when the order fields tie.
     return [...terms, '"id" ASC'].join(', ');
   }

@@ -1,67 +1,122 @@
-import type { ModelDef } from '../engine.js';
+import type { FieldDef, ModelDef } from '../engine.js';
 
-// The project server's own dictionaries: industries and the districts of 岚桥.
+// The project server's own dictionaries: dictionary types and their values. A value names its
+// type as a reference, so that a search with display values answers `dictType` as a record
+// whose `value` is the type's code (the id of the type record). Shared by every user: only
+// administrators change them.
 
-const INDUSTRIES: [string, string][] = [
-  ['C34', '通用设备制造业'],
-  ['C35', '专用设备制造业'],
-  ['C37', '铁路、船舶、航空航天和其他运输设备制造业'],
-  ['C26', '化学原料和化学制品制造业'],
-  ['C39', '计算机、通信和其他电子设备制造业'],
+const STATUS: FieldDef = {
+  type: 'selection',
+  label: '状态',
+  selection: [
+    ['0', '正常'],
+    ['1', '停用'],
+  ],
+};
+
+interface SeedValue {
+  value: string;
+  label: string;
+  listClass?: string;
+  disabled?: boolean;
+}
+
+const TYPES: { code: string; name: string; remark: string; values: SeedValue[] }[] = [
+  {
+    code: 'industry',
+    name: '细分行业',
+    remark: '企业所属细分行业',
+    values: [
+      { value: 'C3431', label: '起重机制造' },
+      { value: 'C3511', label: '矿山机械制造' },
+      { value: 'C3734', label: '海洋工程装备制造' },
+      { value: 'C2614', label: '有机化学原料制造' },
+      { value: 'C3922', label: '通信系统设备制造' },
+      { value: 'C3360', label: '金属表面处理及热处理加工' },
+    ],
+  },
+  {
+    code: 'district_xm',
+    name: '所属区域',
+    remark: '岚桥市各区县',
+    values: [
+      { value: '371302', label: '东港区' },
+      { value: '371311', label: '西湖区' },
+      { value: '371371', label: '岚桥高新区' },
+      { value: '371372', label: '临港经济开发区' },
+      { value: '371321', label: '北山县' },
+    ],
+  },
+  {
+    code: 'enterprise_scale',
+    name: '企业规模',
+    remark: '按工业企业划型标准',
+    values: [
+      { value: 'large', label: '大型企业', listClass: 'primary' },
+      { value: 'medium', label: '中型企业', listClass: 'success' },
+      { value: 'small', label: '小型企业', listClass: 'info' },
+      { value: 'micro', label: '微型企业', listClass: 'warning' },
+      { value: 'other', label: '其他', listClass: 'danger', disabled: true },
+    ],
+  },
 ];
 
-const SUB_INDUSTRIES: [string, string, string][] = [
-  ['C3431', '起重机制造', 'C34'],
-  ['C3734', '海洋工程装备制造', 'C37'],
-  ['C2614', '有机化学原料制造', 'C26'],
-];
+const stamp = (i: number) => `2024-03-${String(1 + (i % 28)).padStart(2, '0')} 09:00:00`;
 
-const DISTRICTS: [string, string][] = [
-  ['371302', '东港区'],
-  ['371311', '西湖区'],
-  ['371371', '岚桥高新区'],
-  ['371372', '临港经济开发区'],
-  ['371321', '北山县'],
-];
+export const dictTypeModel: ModelDef = {
+  app: 'dict',
+  name: 'base_dict_type',
+  label: '字典类型',
+  shared: true,
+  displayField: 'dictName',
+  order: 'dictName asc',
+  fields: {
+    dictName: { type: 'char', label: '字典名称' },
+    status: STATUS,
+    remark: { type: 'char', label: '备注' },
+    create_date: { type: 'datetime', label: '创建时间' },
+  },
+  seed: () => TYPES.map((t, i) => ({ id: t.code, dictName: t.name, status: '0', remark: t.remark, create_date: stamp(i) })),
+};
 
 export const dictValueModel: ModelDef = {
   app: 'dict',
   name: 'base_dict_value',
   label: '字典值',
-  displayField: 'label',
-  order: 'type asc, sort asc',
+  shared: true,
+  displayField: 'dictLabel',
+  order: 'dictType asc, dictSort asc',
   fields: {
-    type: { type: 'char', label: '字典类型' },
-    value: { type: 'char', label: '值' },
-    label: { type: 'char', label: '名称' },
-    parent_id: { type: 'many2one', label: '上级', relation: 'base_dict_value' },
-    state: {
-      type: 'selection',
-      label: '状态',
-      selection: [
-        ['1', '启用'],
-        ['0', '停用'],
-      ],
-    },
-    sort: { type: 'integer', label: '排序' },
+    dictType: { type: 'many2one', label: '字典类型', relation: 'base_dict_type' },
+    dictLabel: { type: 'char', label: '字典标签' },
+    dictValue: { type: 'char', label: '字典键值' },
+    dictSort: { type: 'integer', label: '排序' },
+    status: STATUS,
+    cssClass: { type: 'char', label: '样式属性' },
+    listClass: { type: 'char', label: '表格回显样式' },
+    remark: { type: 'char', label: '备注' },
     create_date: { type: 'datetime', label: '创建时间' },
   },
   views: {
-    // The pickers only ever list enabled values.
-    base_dict_value_enabled: { filter: [['state', '=', '1']], properties: ['type', 'value', 'label'] },
+    // The pickers only ever list values in use.
+    base_dict_value_enabled: { filter: [['status', '=', '0']], properties: ['dictType', 'dictValue', 'dictLabel'] },
   },
-  seed: () => {
-    const rows: Record<string, unknown>[] = [];
-    const stamp = (i: number) => `2024-03-${String(1 + i).padStart(2, '0')} 09:00:00`;
-    INDUSTRIES.forEach(([value, label], i) =>
-      rows.push({ id: `industry_${value}`, type: 'industry', value, label, parent_id: null, state: '1', sort: i + 1, create_date: stamp(i) }),
-    );
-    SUB_INDUSTRIES.forEach(([value, label, parent], i) =>
-      rows.push({ id: `industry_${value}`, type: 'industry', value, label, parent_id: `industry_${parent}`, state: '1', sort: 10 + i, create_date: stamp(10 + i) }),
-    );
-    DISTRICTS.forEach(([value, label], i) =>
-      rows.push({ id: `district_${value}`, type: 'district_xm', value, label, parent_id: null, state: i === 4 ? '0' : '1', sort: i + 1, create_date: stamp(20 - i) }),
-    );
-    return rows;
-  },
+  seed: () =>
+    TYPES.flatMap((t) =>
+      t.values.map((v, i) => ({
+        id: `${t.code}_${v.value}`,
+        dictType: t.code,
+        dictLabel: v.label,
+        dictValue: v.value,
+        dictSort: i + 1,
+        status: v.disabled ? '1' : '0',
+        cssClass: '',
+        listClass: v.listClass ?? 'default',
+        remark: '',
+        create_date: stamp(10 + i),
+      })),
+    ),
 };
+
+/** Both dictionary models, the types first. */
+export const DICTIONARY_MODELS: readonly ModelDef[] = [dictTypeModel, dictValueModel];

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildServers } from './app.js';
+import { openDatabase } from './db.js';
 import { testKey } from './test-support.js';
 
 const dirs: string[] = [];
@@ -79,6 +80,77 @@ describe('areas added to an existing database', () => {
       expect(count(later, 'users')).toBe(4);
     } finally {
       await later.close();
+    }
+  });
+});
+
+describe('first start that fails half-way', () => {
+  it('leaves no rows behind, and the next start on the same folder seeds it completely', async () => {
+    const dataDir = tempDir();
+    const dbFile = join(dataDir, 'lanqiao.db');
+    const opts = { dbFile, dataDir, testMode: false, rsaPrivateKey: testKey(), log: () => {} };
+    const count = (db: { prepare(sql: string): { get(): unknown } }, table: string) =>
+      (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+    // The seed fails after the users and articles went in, as a full disk would make it.
+    const prepared = openDatabase(dbFile);
+    prepared.exec("CREATE TRIGGER fail_seed BEFORE INSERT ON announcements BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+    prepared.close();
+    await expect(buildServers(opts)).rejects.toThrow(/disk full/);
+
+    const left = openDatabase(dbFile);
+    expect([count(left, 'users'), count(left, 'articles'), count(left, 'meta')]).toEqual([0, 0, 0]);
+    left.exec('DROP TRIGGER fail_seed');
+    left.close();
+
+    const next = await buildServers(opts);
+    try {
+      expect(count(next.db, 'users')).toBe(4);
+      expect(count(next.db, 'announcements')).toBeGreaterThan(0);
+      expect(count(next.db, 'pm_base_dict_value')).toBeGreaterThan(0);
+      const articles = await next.main.inject({ method: 'GET', url: '/lqkfy/smltapi/getArticlePage?code=xwgg' });
+      expect(articles.json().result.total).toBeGreaterThan(30);
+    } finally {
+      await next.close();
+    }
+  });
+
+  it('a test-mode reseed that fails keeps the data as it was', async () => {
+    const dataDir = tempDir();
+    const s = await buildServers({ dbFile: join(dataDir, 'lanqiao.db'), dataDir, testMode: true, rsaPrivateKey: testKey(), log: () => {} });
+    try {
+      s.db.prepare("UPDATE users SET realname = '改过的名字' WHERE username = 'qiye'").run();
+      s.db.exec("CREATE TRIGGER fail_seed BEFORE INSERT ON announcements BEGIN SELECT RAISE(ABORT, 'disk full'); END");
+      await expect(s.ctx.reseed()).rejects.toThrow(/disk full/);
+      expect((s.db.prepare("SELECT realname FROM users WHERE username = 'qiye'").get() as { realname: string }).realname).toBe('改过的名字');
+      s.db.exec('DROP TRIGGER fail_seed');
+      await s.ctx.reseed();
+      expect((s.db.prepare("SELECT realname FROM users WHERE username = 'qiye'").get() as { realname: string }).realname).not.toBe('改过的名字');
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('a dictionary from before the dictionary fields', () => {
+  it('gets the columns and its values again once, on the next start', async () => {
+    const dataDir = tempDir();
+    const dbFile = join(dataDir, 'lanqiao.db');
+    const opts = { dbFile, dataDir, testMode: false, rsaPrivateKey: testKey(), log: () => {} };
+    const first = await buildServers(opts);
+    // As such a database looks: the old columns only, old rows, no marker.
+    first.db.exec(`DROP TABLE pm_base_dict_value; DELETE FROM meta WHERE key = 'seeded.dictionaries';
+      CREATE TABLE pm_base_dict_value (id TEXT PRIMARY KEY, type TEXT, value TEXT, label TEXT, sort INTEGER);
+      INSERT INTO pm_base_dict_value VALUES ('industry_C34', 'industry', 'C34', '通用设备制造业', 1);`);
+    await first.close();
+
+    const next = await buildServers(opts);
+    try {
+      const rows = next.db.prepare("SELECT id, dictLabel FROM pm_base_dict_value WHERE dictType = 'district_xm'").all();
+      expect(rows).toHaveLength(5);
+      expect(next.db.prepare("SELECT 1 FROM pm_base_dict_value WHERE id = 'industry_C34'").get()).toBeUndefined();
+    } finally {
+      await next.close();
     }
   });
 });

@@ -4,19 +4,21 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { appOrigins, type ServerContext } from './context.js';
 import { openDatabase, type Database } from './db.js';
-import { fail } from './lib/envelope.js';
-import { createFileStore } from './lib/files.js';
+import { fail, mainRefusal } from './lib/envelope.js';
+import { createFileStore, createStaging } from './lib/files.js';
+import { refusalOptions, refuseStrayAddresses } from './lib/refusals.js';
 import { loadRsaKeys } from './lib/rsa.js';
+import { DEFAULT_UPLOAD_QUOTA_BYTES } from './main/files.js';
 import { registerMainRoutes } from './main/index.js';
 import { registerSite } from './main/site.js';
 import { Engine } from './project/engine.js';
 import { MODELS } from './project/models/index.js';
-import { registerProjectRoutes } from './project/server.js';
+import { projectRefusal, registerProjectRoutes } from './project/server.js';
 import { prepareDemoData, reseed } from './seed/index.js';
 
 export interface ServerOptions {
   dbFile: string | ':memory:';
-  /** File store, generated key and (by convention) the database live here. */
+  /** File stores, generated key and (by convention) the database live here. */
   dataDir: string;
   testMode: boolean;
   /** The built app, served at "/". */
@@ -27,6 +29,8 @@ export interface ServerOptions {
   rsaPrivateKey?: string;
   /** Origin the app is served from when it is not the main server (development with Vite). */
   appOrigin?: string;
+  /** Bytes each user may upload in all; otherwise LQ_UPLOAD_QUOTA_MB or 200 MB. */
+  uploadQuotaBytes?: number;
   log?: (line: string) => void;
   now?: () => number;
 }
@@ -51,6 +55,14 @@ function requestLog(app: FastifyInstance, ctx: ServerContext, name: string): voi
   });
 }
 
+function uploadQuota(opts: ServerOptions): number {
+  if (opts.uploadQuotaBytes !== undefined) return opts.uploadQuotaBytes;
+  const mb = process.env.LQ_UPLOAD_QUOTA_MB;
+  if (!mb) return DEFAULT_UPLOAD_QUOTA_BYTES;
+  if (!/^\d{1,7}$/.test(mb) || Number(mb) < 1) throw new Error('LQ_UPLOAD_QUOTA_MB must be a whole number of megabytes, at least 1');
+  return Number(mb) * 1024 * 1024;
+}
+
 export async function buildServers(opts: ServerOptions): Promise<Servers> {
   mkdirSync(opts.dataDir, { recursive: true });
   const db = openDatabase(opts.dbFile);
@@ -66,7 +78,11 @@ export async function buildServers(opts: ServerOptions): Promise<Servers> {
 async function assemble(db: Database, opts: ServerOptions): Promise<Servers> {
   const engine = new Engine(db);
   for (const model of MODELS) engine.register(model);
-  const store = createFileStore(join(opts.dataDir, 'files'));
+  const uploadQuotaBytes = uploadQuota(opts);
+  // Uploads have always lived in files/, so that folder stays the authorised one.
+  const store = createFileStore(join(opts.dataDir, 'public'));
+  const authStore = createFileStore(join(opts.dataDir, 'files'));
+  const staging = createStaging(join(opts.dataDir, 'incoming'));
   const keys = loadRsaKeys({
     pem: opts.rsaPrivateKey ?? (process.env.LQ_RSA_PRIVATE_KEY || undefined),
     file: process.env.LQ_RSA_PRIVATE_KEY_FILE || undefined,
@@ -74,12 +90,15 @@ async function assemble(db: Database, opts: ServerOptions): Promise<Servers> {
   });
   const now = opts.now ?? Date.now;
 
-  const main = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
-  const project = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const main = Fastify({ logger: false, bodyLimit: 1024 * 1024, ...refusalOptions(mainRefusal) });
+  const project = Fastify({ logger: false, bodyLimit: 1024 * 1024, ...refusalOptions(projectRefusal) });
 
   const ctx: ServerContext = {
     db,
     store,
+    authStore,
+    staging,
+    uploadQuotaBytes,
     keys,
     engine,
     testMode: opts.testMode,
@@ -91,9 +110,10 @@ async function assemble(db: Database, opts: ServerOptions): Promise<Servers> {
     reseed: () => reseed(db, engine, now()),
   };
 
-  await prepareDemoData(db, engine, store, now());
+  await prepareDemoData(db, engine, { store, authStore }, now());
 
   requestLog(main, ctx, 'main');
+  refuseStrayAddresses(main, mainRefusal);
   main.setErrorHandler((err: { statusCode?: number }, _request, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) ctx.log(`[main] internal error: ${String(err)}`);
@@ -103,6 +123,7 @@ async function assemble(db: Database, opts: ServerOptions): Promise<Servers> {
   await registerSite(main, ctx, { appDir: opts.appDir, publicConfig: opts.publicConfig });
 
   requestLog(project, ctx, 'project');
+  refuseStrayAddresses(project, projectRefusal);
   await project.register(cors, {
     // The app calls the project server from its own page, on the main server's origin.
     origin: (origin, cb) => cb(null, origin === undefined || appOrigins(ctx).includes(origin)),

@@ -1,15 +1,22 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
-import type { FileStore } from './lib/files.js';
+import type { FileStore, Staging } from './lib/files.js';
 import type { RsaKeys } from './lib/rsa.js';
 import type { Engine } from './project/engine.js';
 
-// What every route module gets: the shared database, the file store, the password key, the
+// What every route module gets: the shared database, the file stores, the password key, the
 // clock and the log. Tests swap the clock and the log.
 
 export interface ServerContext {
   db: Database;
+  /** Public files: pictures, attachments, packages (the static-file address). */
   store: FileStore;
+  /** Files read only with a live token: uploads and avatars (the authorised-file address). */
+  authStore: FileStore;
+  /** Where uploads are written while they arrive. */
+  staging: Staging;
+  /** Bytes each user may upload in all. */
+  uploadQuotaBytes: number;
   keys: RsaKeys;
   engine: Engine;
   testMode: boolean;

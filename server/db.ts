@@ -175,6 +175,8 @@ CREATE TABLE IF NOT EXISTS uploads (
   size INTEGER NOT NULL,
   created_at INTEGER NOT NULL
 );
+-- Each user's uploads are summed against the upload quota.
+CREATE INDEX IF NOT EXISTS uploads_user ON uploads (user_id);
 
 -- Files offered under an article: link_type 1 is a file of the store, 2 an outside address.
 CREATE TABLE IF NOT EXISTS article_appendixes (
@@ -220,17 +222,14 @@ export function hasMeta(db: Database, key: string): boolean {
   return db.prepare('SELECT 1 FROM meta WHERE key = ?').get(key) !== undefined;
 }
 
-/** Empties every table (tests reseed afterwards); the schema stays. */
+/** Empties every table (tests reseed afterwards); the schema stays. May run inside a larger transaction. */
 export function clearDatabase(db: Database): void {
   const tables = db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
     .all() as { name: string }[];
-  db.pragma('foreign_keys = OFF');
-  try {
-    db.transaction(() => {
-      for (const { name } of tables) db.prepare(`DELETE FROM "${name.replace(/"/g, '""')}"`).run();
-    })();
-  } finally {
-    db.pragma('foreign_keys = ON');
-  }
+  db.transaction(() => {
+    // Keys are checked when the whole transaction commits, so the order of the tables is free.
+    db.pragma('defer_foreign_keys = ON');
+    for (const { name } of tables) db.prepare(`DELETE FROM "${name.replace(/"/g, '""')}"`).run();
+  })();
 }

@@ -1,3 +1,5 @@
+import { REFUSAL_STATUS, type Refusal, type RefusalBody } from './refusals.js';
+
 // The main server's reply envelope. Every endpoint answers through these helpers so that the
 // field set and the timestamp never drift between route modules.
 
@@ -16,6 +18,18 @@ export function ok<T>(result: T, message = '', code = 200): ApiResult<T> {
 export function fail(message: string, code = 500): ApiResult<null> {
   return { success: false, code, message, result: null, timestamp: Date.now() };
 }
+
+const REFUSAL_MESSAGES: Record<Refusal, string> = {
+  notFound: '接口不存在',
+  badAddress: '请求地址不正确',
+  longAddress: '请求地址过长',
+  largeHeaders: '请求头过大',
+  timeout: '请求超时',
+  badRequest: '请求不正确',
+};
+
+/** The main server's words for the requests that never reach a route. */
+export const mainRefusal: RefusalBody = (refusal) => fail(REFUSAL_MESSAGES[refusal], REFUSAL_STATUS[refusal]);
 
 export const TOKEN_EXPIRED_MESSAGE = 'Token失效，请重新登录!';
 

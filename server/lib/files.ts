@@ -1,14 +1,19 @@
-import { mkdirSync, realpathSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, extname, resolve, sep } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, realpathSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, extname, join, resolve, sep } from 'node:path';
 
-// The file store: uploads and generated pictures, addressed by relative paths such as
-// "avatar/20240301/1f3a….png". Every path from a request passes `resolveInStore` first.
+// A file store: generated pictures, packages and uploads, addressed by relative paths such as
+// "avatar/20240301/1f3a….png". Every path from a request passes the checks below first. The
+// main server keeps two stores side by side: the public one behind the static-file address and
+// the one behind the authorised-file address, so that no address reaches the other's files.
 
 export interface FileStore {
   root: string;
   /** Absolute path of an existing regular file inside the store, or undefined. */
   resolveExisting(relative: string): string | undefined;
   write(relative: string, data: Buffer | string): void;
+  /** Moves a finished file in from outside the store (an upload received into the staging folder). */
+  adopt(absolute: string, relative: string): void;
 }
 
 /** Syntactic check of a store path as it arrives from a request (already percent-decoded). */
@@ -27,6 +32,14 @@ export function createFileStore(root: string): FileStore {
     return absolute.startsWith(realRoot + sep);
   }
 
+  function target(relative: string): string {
+    if (!isSafeRelativePath(relative)) throw new Error('unsafe store path');
+    const absolute = resolve(realRoot, relative);
+    if (!inside(absolute)) throw new Error('unsafe store path');
+    mkdirSync(dirname(absolute), { recursive: true });
+    return absolute;
+  }
+
   return {
     root: realRoot,
     resolveExisting(relative) {
@@ -43,13 +56,27 @@ export function createFileStore(root: string): FileStore {
       }
     },
     write(relative, data) {
-      if (!isSafeRelativePath(relative)) throw new Error('unsafe store path');
-      const target = resolve(realRoot, relative);
-      if (!inside(target)) throw new Error('unsafe store path');
-      mkdirSync(dirname(target), { recursive: true });
-      writeFileSync(target, data);
+      writeFileSync(target(relative), data);
+    },
+    adopt(absolute, relative) {
+      renameSync(absolute, target(relative));
     },
   };
+}
+
+/**
+ * Where uploads are written while they arrive: outside every store, so a half-received file is
+ * never served. Emptied when the server starts, which clears what a crash left behind.
+ */
+export interface Staging {
+  /** A fresh file name in the staging folder. */
+  newPath(): string;
+}
+
+export function createStaging(dir: string): Staging {
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  return { newPath: () => join(dir, randomBytes(12).toString('hex')) };
 }
 
 const CONTENT_TYPES: Record<string, string> = {

@@ -1,5 +1,6 @@
-// Upload checks: the extension picks what the file claims to be, the first bytes must agree.
+// Upload checks: the extension picks what the file claims to be, the content must agree.
 // SVG and HTML are never accepted, since the store serves files back to the app's origin.
+// Uploads arrive as a stream, so the content is judged piece by piece as it passes.
 
 export type FileKind = 'jpeg' | 'png' | 'gif' | 'webp' | 'pdf' | 'zip' | 'ole' | 'text';
 
@@ -21,6 +22,11 @@ const KIND_BY_EXT: Record<string, FileKind> = {
 export const PICTURE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'gif', 'webp'];
 export const DOCUMENT_EXTENSIONS = [...PICTURE_EXTENSIONS, 'pdf', 'doc', 'docx', 'xls', 'xlsx', 'zip', 'txt'];
 
+/** Bytes of the start that the signatures need. */
+const SIGNATURE_BYTES = 16;
+/** Characters of a text in which markup is looked for. */
+const MARKUP_WINDOW = 4096;
+
 function startsWith(buf: Buffer, bytes: number[], at = 0): boolean {
   return buf.length >= at + bytes.length && bytes.every((b, i) => buf[at + i] === b);
 }
@@ -29,39 +35,59 @@ function ascii(text: string): number[] {
   return [...text].map((c) => c.charCodeAt(0));
 }
 
-export function sniff(buf: Buffer): FileKind | undefined {
-  if (startsWith(buf, [0xff, 0xd8, 0xff])) return 'jpeg';
-  if (startsWith(buf, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
-  if (startsWith(buf, ascii('GIF87a')) || startsWith(buf, ascii('GIF89a'))) return 'gif';
-  if (startsWith(buf, ascii('RIFF')) && startsWith(buf, ascii('WEBP'), 8)) return 'webp';
-  if (startsWith(buf, ascii('%PDF-'))) return 'pdf';
-  if (startsWith(buf, [0x50, 0x4b, 0x03, 0x04]) || startsWith(buf, [0x50, 0x4b, 0x05, 0x06])) return 'zip';
-  if (startsWith(buf, [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1])) return 'ole';
-  if (isPlainText(buf)) return 'text';
+function signatureKind(head: Buffer): FileKind | undefined {
+  if (startsWith(head, [0xff, 0xd8, 0xff])) return 'jpeg';
+  if (startsWith(head, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
+  if (startsWith(head, ascii('GIF87a')) || startsWith(head, ascii('GIF89a'))) return 'gif';
+  if (startsWith(head, ascii('RIFF')) && startsWith(head, ascii('WEBP'), 8)) return 'webp';
+  if (startsWith(head, ascii('%PDF-'))) return 'pdf';
+  if (startsWith(head, [0x50, 0x4b, 0x03, 0x04]) || startsWith(head, [0x50, 0x4b, 0x05, 0x06])) return 'zip';
+  if (startsWith(head, [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1])) return 'ole';
   return undefined;
 }
 
-function isPlainText(buf: Buffer): boolean {
-  if (buf.includes(0)) return false;
-  let text: string;
-  try {
-    text = new TextDecoder('utf-8', { fatal: true }).decode(buf);
-  } catch {
-    return false;
+/** Judges a content fed in pieces; `kind()` after the last piece. */
+export class ContentSniffer {
+  private head = Buffer.alloc(0);
+  private readonly decoder = new TextDecoder('utf-8', { fatal: true });
+  private plain = true;
+  private start = '';
+
+  push(chunk: Buffer): void {
+    if (this.head.length < SIGNATURE_BYTES) this.head = Buffer.concat([this.head, chunk.subarray(0, SIGNATURE_BYTES - this.head.length)]);
+    if (!this.plain) return;
+    if (chunk.includes(0)) {
+      this.plain = false;
+      return;
+    }
+    try {
+      const text = this.decoder.decode(chunk, { stream: true });
+      if (this.start.length < MARKUP_WINDOW) this.start += text.slice(0, MARKUP_WINDOW - this.start.length);
+    } catch {
+      this.plain = false;
+    }
   }
-  // Browsers sniff markup even under a text type in some paths; refuse anything that looks like it.
-  return !/<\s*(!doctype|html|svg|script|body|head|iframe|\?xml)/i.test(text.slice(0, 4096));
+
+  kind(): FileKind | undefined {
+    const signed = signatureKind(this.head);
+    if (signed) return signed;
+    if (!this.plain) return undefined;
+    try {
+      // A sequence cut off at the very end is not text either.
+      this.start += this.decoder.decode();
+    } catch {
+      return undefined;
+    }
+    // Browsers sniff markup even under a text type in some paths; refuse anything that looks like it.
+    return /<\s*(!doctype|html|svg|script|body|head|iframe|\?xml)/i.test(this.start.slice(0, MARKUP_WINDOW)) ? undefined : 'text';
+  }
 }
 
-/**
- * The normalised extension when the name's extension is allowed and the content matches it,
- * otherwise undefined.
- */
-export function acceptedExtension(filename: string, content: Buffer, allowed: readonly string[]): string | undefined {
+/** The normalised extension and the content it requires, when the name's extension is allowed. */
+export function claimedKind(filename: string, allowed: readonly string[]): { ext: string; kind: FileKind } | undefined {
   const match = /\.([A-Za-z0-9]{1,5})$/.exec(filename);
   if (!match) return undefined;
   const ext = match[1].toLowerCase();
-  if (!allowed.includes(ext)) return undefined;
-  const expected = KIND_BY_EXT[ext];
-  return expected && sniff(content) === expected ? ext : undefined;
+  const kind = KIND_BY_EXT[ext];
+  return allowed.includes(ext) && kind ? { ext, kind } : undefined;
 }

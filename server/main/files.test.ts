@@ -1,8 +1,9 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoUser } from '../seed/users.js';
-import { startTestServers, tokenOf, type TestServers } from '../test-support.js';
+import { demoTokens, startTestServers, tokenOf, type TestServers } from '../test-support.js';
 import { MAX_UPLOAD_BYTES } from './files.js';
 
 let s: TestServers;
@@ -36,11 +37,21 @@ function multipart(parts: { name: string; filename?: string; data: Buffer | stri
   return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
 }
 
-async function upload(url: string, filename: string, data: Buffer, biz: string | undefined = 'user_file', auth = token) {
+async function upload(url: string, filename: string, data: Buffer, biz: string | undefined = 'user_file', auth = token, servers = s) {
   const parts = [{ name: 'file', filename, data }];
   const form = multipart(biz === undefined ? parts : [{ name: 'biz', data: biz }, ...parts]);
-  const res = await s.main.inject({ method: 'POST', url, payload: form.payload, headers: { ...form.headers, ...(auth ? { 'x-access-token': auth } : {}) } });
+  const res = await servers.main.inject({ method: 'POST', url, payload: form.payload, headers: { ...form.headers, ...(auth ? { 'x-access-token': auth } : {}) } });
   return { status: res.statusCode, body: res.json() };
+}
+
+const authFile = (path: string, auth = token) => s.main.inject({ method: 'GET', url: `/lqkfy/sys/common/getAuthImg/${path}?token=${auth}` });
+const staticFile = (path: string) => s.main.inject({ method: 'GET', url: `/lqkfy/sys/common/static/${path}` });
+
+/** Every file below a folder, as paths relative to it. */
+function filesBelow(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => join(e.parentPath, e.name).slice(dir.length + 1));
 }
 
 describe('static files', () => {
@@ -116,11 +127,12 @@ describe('upload', () => {
     ['sheet.xlsx', ZIP, 'xlsx'],
     ['letter.doc', OLE, 'doc'],
     ['notes.txt', Buffer.from('第一行\n第二行'), 'txt'],
-  ])('stores %s under a server-chosen name and serves it back', async (name, data, ext) => {
+  ])('stores %s under a server-chosen name and serves it back with the token', async (name, data, ext) => {
     const { body } = await upload('/lqkfy/sys/common/upload', name, data);
     expect(body).toMatchObject({ success: true, code: 0 });
     expect(body.message).toMatch(new RegExp(`^user_file/\\d{8}/[0-9a-f]{24}\\.${ext}$`));
-    const back = await s.main.inject({ method: 'GET', url: `/lqkfy/sys/common/static/${body.message}` });
+    const back = await authFile(body.message);
+    expect(back.statusCode).toBe(200);
     expect(back.rawPayload.equals(data)).toBe(true);
   });
 
@@ -176,8 +188,151 @@ describe('avatar upload', () => {
     expect(body.message).toMatch(/^avatar\/\d{8}\/[0-9a-f]{24}\.png$/);
     const info = await s.main.inject({ method: 'GET', url: '/lqkfy/sys/cloudUser/getUserinfo', headers: { 'x-access-token': token } });
     expect(info.json().result.avatar).toBe(body.message);
-    const pic = await s.main.inject({ method: 'GET', url: `/lqkfy/sys/common/getAuthImg/${body.message}?token=${token}` });
+    const pic = await authFile(body.message);
     expect(pic.rawPayload.equals(PNG)).toBe(true);
-    expect(readFileSync(join(s.ctx.store.root, body.message)).equals(PNG)).toBe(true);
+    expect(readFileSync(join(s.ctx.authStore.root, body.message)).equals(PNG)).toBe(true);
+  });
+});
+
+describe('the two stores', () => {
+  let uploaded: string;
+  const SECRET_PNG = Buffer.concat([PNG, Buffer.from('only-with-the-token')]);
+
+  beforeAll(async () => {
+    uploaded = (await upload('/lqkfy/sys/common/upload', 'scan.png', SECRET_PNG, 'ident_image')).body.message;
+  });
+
+  it('keep uploads and demo avatars behind the token, public pictures in the open', async () => {
+    expect((await authFile(uploaded)).rawPayload.equals(SECRET_PNG)).toBe(true);
+    expect((await authFile('demo/avatar/qiye.svg')).statusCode).toBe(200);
+    expect((await staticFile('demo/icon/credit.svg')).statusCode).toBe(200);
+    expect((await staticFile('demo/avatar/qiye.svg')).statusCode).toBe(404);
+    // Each address reads its own store only.
+    expect((await authFile('demo/icon/credit.svg')).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['the plain path', (p: string) => p],
+    ['dot segments into the other store', (p: string) => `../files/${p}`],
+    ['encoded dot segments', (p: string) => `%2e%2e%2ffiles%2f${p.replace(/\//g, '%2f')}`],
+    ['a detour through a public folder', (p: string) => `demo/..%2f..%2ffiles/${p}`],
+    ['a dot segment inside', (p: string) => p.replace('/', '/./')],
+    ['a doubled slash', (p: string) => p.replace('/', '//')],
+    ['the absolute path', (p: string) => encodeURIComponent(join(s.ctx.authStore.root, p))],
+    ['a double encoding', (p: string) => `%252e%252e%252ffiles%252f${p.replace(/\//g, '%252f')}`],
+  ])('an upload is out of reach of the static address: %s', async (_kind, spell) => {
+    const res = await staticFile(spell(uploaded));
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toMatchObject({ success: false, code: 404 });
+    expect(res.body).not.toContain('only-with-the-token');
+  });
+
+  it.each([
+    ['no token', ''],
+    ['an empty token', '?token='],
+    ['an unknown token', `?token=${'a'.repeat(64)}`],
+    ['the token in another key', `?access=${'a'.repeat(64)}`],
+  ])('an upload is out of reach of the authorised address with %s', async (_kind, query) => {
+    const res = await s.main.inject({ method: 'GET', url: `/lqkfy/sys/common/getAuthImg/${uploaded}${query}` });
+    expect(res.statusCode).toBe(401);
+    expect(res.body).not.toContain('only-with-the-token');
+  });
+
+  it('a link in the public store that points into the authorised one leads nowhere', async () => {
+    symlinkSync(join(s.ctx.authStore.root, uploaded), join(s.ctx.store.root, 'demo', 'linked.png'));
+    expect((await staticFile('demo/linked.png')).statusCode).toBe(404);
+  });
+});
+
+describe('uploads stream to disk', () => {
+  it('writes the file while it arrives, into the staging folder, and moves it into the store when done', async () => {
+    await s.main.listen({ host: '127.0.0.1', port: 0 });
+    const staging = join(s.dataDir, 'incoming');
+    const boundary = 'lqstream';
+    const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="biz"\r\n\r\nuser_file\r\n--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="big.png"\r\nContent-Type: image/png\r\n\r\n`);
+    const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
+    const content = Buffer.concat([PNG, Buffer.alloc(6 * 1024 * 1024 - PNG.length, 7)]);
+    const half = 3 * 1024 * 1024;
+
+    const req = httpRequest({
+      host: '127.0.0.1',
+      port: s.ctx.mainPort(),
+      method: 'POST',
+      path: '/lqkfy/sys/common/upload',
+      headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'x-access-token': token },
+    });
+    const reply = new Promise<string>((resolve, reject) => {
+      req.on('response', (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (body += c));
+        res.on('end', () => resolve(body));
+      });
+      req.on('error', reject);
+    });
+    req.write(head);
+    req.write(content.subarray(0, half));
+
+    // Half the file has been sent and the request is still open: most of it must be on disk already.
+    const stagedSize = () => filesBelow(staging).reduce((n, f) => n + readFileSync(join(staging, f)).length, 0);
+    for (let waited = 0; stagedSize() < 2 * 1024 * 1024; waited += 20) {
+      if (waited > 10_000) throw new Error(`only ${stagedSize()} bytes staged`);
+      await new Promise((r) => setTimeout(r, 20));
+    }
+    req.end(Buffer.concat([content.subarray(half), tail]));
+    const body = JSON.parse(await reply);
+    expect(body).toMatchObject({ success: true, code: 0 });
+    expect(filesBelow(staging)).toEqual([]);
+    expect(readFileSync(join(s.ctx.authStore.root, body.message)).equals(content)).toBe(true);
+  });
+
+  it.each([
+    ['a refused type', 'x.exe', Buffer.from('MZ\x90\x00')],
+    ['content that does not match', 'x.png', PDF],
+    ['a file over the size limit', 'big.png', Buffer.concat([PNG, Buffer.alloc(MAX_UPLOAD_BYTES, 0)])],
+  ])('leaves nothing behind for %s', async (_kind, name, data) => {
+    const before = filesBelow(s.ctx.authStore.root);
+    const { body } = await upload('/lqkfy/sys/common/upload', name, data);
+    expect(body.success).toBe(false);
+    expect(filesBelow(s.ctx.authStore.root)).toEqual(before);
+    expect(filesBelow(join(s.dataDir, 'incoming'))).toEqual([]);
+  });
+});
+
+describe('upload quota', () => {
+  const KB = 1024;
+  const file = (kb: number) => Buffer.concat([PNG, Buffer.alloc(kb * KB - PNG.length, 3)]);
+  let q: TestServers;
+  let tokens: Record<string, string>;
+
+  beforeAll(async () => {
+    q = await startTestServers({ uploadQuotaBytes: 100 * KB });
+    tokens = await demoTokens(q, ['qiye', 'duobumen', 'zhengfu']);
+  });
+  afterAll(() => q.cleanup());
+
+  const send = (user: string, kb: number, url = '/lqkfy/sys/common/upload') => upload(url, 'p.png', file(kb), 'user_file', tokens[user], q);
+
+  it('takes uploads up to the quota, refuses past it with a clear message and keeps nothing of the refused one', async () => {
+    expect((await send('qiye', 60)).body.success).toBe(true);
+    const before = filesBelow(q.ctx.authStore.root);
+    const over = await send('qiye', 60);
+    expect(over.body).toMatchObject({ success: false, message: '上传文件总量已达上限（100KB），无法继续上传' });
+    expect(filesBelow(q.ctx.authStore.root)).toEqual(before);
+    expect(filesBelow(join(q.dataDir, 'incoming'))).toEqual([]);
+    // What is left of the quota is still there, for every kind of upload.
+    expect((await send('qiye', 30, '/lqkfy/sys/common/uploadAvatar')).body.success).toBe(true);
+    expect((await send('qiye', 20)).body.success).toBe(false);
+  });
+
+  it('is counted per user', async () => {
+    expect((await send('duobumen', 90)).body.success).toBe(true);
+  });
+
+  it('holds for uploads that arrive at the same time', async () => {
+    const replies = await Promise.all([send('zhengfu', 60), send('zhengfu', 60), send('zhengfu', 60)]);
+    expect(replies.filter((r) => r.body.success)).toHaveLength(1);
+    const stored = q.db.prepare('SELECT SUM(size) AS n FROM uploads WHERE user_id = ?').get(demoUser('zhengfu').id) as { n: number };
+    expect(stored.n).toBe(60 * KB);
   });
 });

@@ -1,7 +1,6 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
-import { fail } from '../lib/envelope.js';
 import accountRoutes from './account.js';
 import announcementRoutes from './announcements.js';
 import articleRoutes from './articles.js';
@@ -40,7 +39,6 @@ export async function registerMainRoutes(app: FastifyInstance, ctx: ServerContex
       scope.addHook('onRequest', requireLogin(ctx));
       for (const area of AREAS) area(scope, ctx);
       if (ctx.testMode) testingRoutes(scope, ctx);
-      scope.setNotFoundHandler((_request, reply) => reply.status(404).send(fail('接口不存在', 404)));
     },
     { prefix: CONTEXT_PATH },
   );

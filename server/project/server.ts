@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { TOKEN_EXPIRED_MESSAGE } from '../lib/envelope.js';
+import type { RefusalBody } from '../lib/refusals.js';
 import { sessionUserId } from '../lib/sessions.js';
 import { RPC, RpcError, type ProjectUser } from './engine.js';
 
@@ -14,6 +15,10 @@ type RpcId = string | number | null;
 function rpcError(id: RpcId, code: number, message: string) {
   return { jsonrpc: '2.0', id, error: { code, message } };
 }
+
+/** The project server's words for the requests that never reach the service address. */
+export const projectRefusal: RefusalBody = (refusal) =>
+  refusal === 'notFound' ? rpcError(null, RPC.methodNotFound, 'Not found') : rpcError(null, RPC.invalidRequest, 'Invalid request');
 
 function bearer(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
@@ -41,10 +46,11 @@ export function registerProjectRoutes(app: FastifyInstance, ctx: ServerContext):
   app.setErrorHandler((err: { statusCode?: number; code?: string }, _request, reply) => {
     const status = err.statusCode && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) ctx.log(`[project] internal error: ${String(err)}`);
-    const code = err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' ? -32700 : status === 500 ? RPC.internal : RPC.invalidRequest;
-    return reply.status(status).send(rpcError(null, code, code === -32700 ? 'Parse error' : 'Invalid request'));
+    if (err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
+      return reply.status(status).send(rpcError(null, RPC.parse, 'Parse error'));
+    }
+    return reply.status(status).send(status === 500 ? rpcError(null, RPC.internal, 'Internal error') : rpcError(null, RPC.invalidRequest, 'Invalid request'));
   });
-  app.setNotFoundHandler((_request, reply) => reply.status(404).send(rpcError(null, RPC.methodNotFound, 'Not found')));
 
   const handler = async (request: FastifyRequest<{ Querystring: Record<string, unknown> }>, reply: FastifyReply) => {
     const body = request.body as Record<string, unknown> | undefined;
@@ -53,7 +59,7 @@ export function registerProjectRoutes(app: FastifyInstance, ctx: ServerContext):
     if (body.jsonrpc !== '2.0' || typeof body.params !== 'object' || body.params === null || Array.isArray(body.params)) {
       return reply.send(rpcError(id, RPC.invalidRequest, 'Invalid request'));
     }
-    if (body.method !== 'service') return reply.send(rpcError(id, RPC.methodNotFound, `unknown method ${String(body.method)}`));
+    if (body.method !== 'service') return reply.send(rpcError(id, RPC.methodNotFound, 'Method not found'));
     const params = body.params as Record<string, unknown>;
     // The address may name the model and service in its query; the body decides when it names them.
     const modelName = params.model ?? request.query.model;

@@ -3,60 +3,77 @@ import { clearDatabase, hasMeta, isSeeded, markSeeded } from '../db.js';
 import { formatDateTime } from '../lib/envelope.js';
 import type { FileStore } from '../lib/files.js';
 import type { Engine } from '../project/engine.js';
+import { DICTIONARY_MODELS } from '../project/models/dict.js';
 import { insertAnnouncements } from './announcements.js';
 import { insertAppendixes, writeAppendixFiles } from './appendixes.js';
 import { insertArticles } from './articles.js';
 import { insertCollections } from './collections.js';
 import { writePictures } from './pictures.js';
 import { insertPortalItems } from './portal.js';
-import { insertEnterprises, seedUsers } from './users.js';
+import { demoPasswordHashes, insertEnterprises, insertUsers } from './users.js';
 import { insertReleases, writeReleasePackages } from './versions.js';
 
 // Demo data, area by area. The pictures and packages are rewritten at every start (they are
-// generated); the rows only on the first start of a database.
+// generated); the rows only on the first start of a database. The rows go in as one
+// transaction: a start that fails half-way leaves no rows behind, and the next start seeds anew.
 
 /**
  * Areas that came after the first databases were seeded. A database seeded before one of them
  * gets it once on its next start, so that an existing data folder does not lack it; each has its
  * own marker, so rows deleted later stay deleted.
  */
-const LATER_AREAS: { key: string; seed: (db: Database, now: number) => void }[] = [
+const LATER_AREAS: { key: string; seed: (db: Database, engine: Engine, now: number) => void }[] = [
   { key: 'seeded.enterprises', seed: (db) => insertEnterprises(db) },
-  { key: 'seeded.versions', seed: insertReleases },
+  { key: 'seeded.versions', seed: (db, _engine, now) => insertReleases(db, now) },
   { key: 'seeded.appendixes', seed: (db) => insertAppendixes(db) },
-  { key: 'seeded.collections', seed: insertCollections },
+  { key: 'seeded.collections', seed: (db, _engine, now) => insertCollections(db, now) },
+  // The dictionaries' rows from before they carried the dictionary fields are replaced.
+  { key: 'seeded.dictionaries', seed: (_db, engine, now) => engine.replaceRows(DICTIONARY_MODELS, now) },
 ];
 
-export async function seedAll(db: Database, engine: Engine, now: number): Promise<void> {
+export interface DemoStores {
+  store: FileStore;
+  authStore: FileStore;
+}
+
+/** Every demo row; runs inside the caller's transaction, with the password hashes made beforehand. */
+function insertDemoRows(db: Database, engine: Engine, now: number, hashes: readonly string[]): void {
   const stamp = formatDateTime(now);
-  await seedUsers(db, stamp);
+  insertUsers(db, stamp, hashes);
   insertArticles(db, now);
   insertPortalItems(db, stamp);
   insertAnnouncements(db, now);
+  engine.seedAll(now);
   for (const area of LATER_AREAS) {
-    area.seed(db, now);
+    area.seed(db, engine, now);
     markSeeded(db, now, area.key);
   }
-  engine.seedAll(now);
   markSeeded(db, now);
 }
 
-export async function prepareDemoData(db: Database, engine: Engine, store: FileStore, now: number): Promise<void> {
-  writePictures(store);
-  writeReleasePackages(store, now);
-  writeAppendixFiles(store);
-  if (!isSeeded(db)) {
-    await seedAll(db, engine, now);
-    return;
-  }
-  for (const area of LATER_AREAS) {
-    if (hasMeta(db, area.key)) continue;
-    area.seed(db, now);
-    markSeeded(db, now, area.key);
-  }
+export async function prepareDemoData(db: Database, engine: Engine, stores: DemoStores, now: number): Promise<void> {
+  writePictures(stores);
+  writeReleasePackages(stores.store, now);
+  writeAppendixFiles(stores.store);
+  // Hashing cannot wait inside a transaction, so it comes first, and only for a database to seed.
+  const hashes = isSeeded(db) ? undefined : await demoPasswordHashes();
+  db.transaction(() => {
+    if (hashes && !isSeeded(db)) {
+      insertDemoRows(db, engine, now, hashes);
+      return;
+    }
+    for (const area of LATER_AREAS) {
+      if (hasMeta(db, area.key)) continue;
+      area.seed(db, engine, now);
+      markSeeded(db, now, area.key);
+    }
+  })();
 }
 
 export async function reseed(db: Database, engine: Engine, now: number): Promise<void> {
-  clearDatabase(db);
-  await seedAll(db, engine, now);
+  const hashes = await demoPasswordHashes();
+  db.transaction(() => {
+    clearDatabase(db);
+    insertDemoRows(db, engine, now, hashes);
+  })();
 }

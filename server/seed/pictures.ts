@@ -178,19 +178,22 @@ export function avatarSvg(glyph: string, palette: Palette): string {
 export interface PictureDef {
   path: string;
   svg: () => string;
+  /** Read through the authorised-file address (avatars), so kept in the authorised store. */
+  auth: boolean;
 }
 
 const pictures = new Map<string, PictureDef>();
 
 export function picture(path: string, svg: () => string): string {
-  pictures.set(path, { path, svg });
+  pictures.set(path, { path, svg, auth: false });
   return path;
 }
 
-export function allPictures(): PictureDef[] {
-  return [...pictures.values()];
+export function authPicture(path: string, svg: () => string): string {
+  pictures.set(path, { path, svg, auth: true });
+  return path;
 }
 
-export function writePictures(store: FileStore): void {
-  for (const def of pictures.values()) store.write(def.path, def.svg());
+export function writePictures(stores: { store: FileStore; authStore: FileStore }): void {
+  for (const def of pictures.values()) (def.auth ? stores.authStore : stores.store).write(def.path, def.svg());
 }

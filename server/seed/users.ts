@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../lib/password.js';
-import { avatarSvg, PALETTES, picture } from './pictures.js';
+import { authPicture, avatarSvg, PALETTES } from './pictures.js';
 
 // The demo departments and accounts. The README and the tests read the accounts from here,
 // so their passwords are written down in one place only.
@@ -110,7 +110,7 @@ export const DEMO_USERS: readonly DemoUser[] = [
     phone: '13800000001',
     email: 'wanghaifeng@lqzn.example.cn',
     sex: 1,
-    avatar: picture('demo/avatar/qiye.svg', () => avatarSvg('王', PALETTES.ocean)),
+    avatar: authPicture('demo/avatar/qiye.svg', () => avatarSvg('王', PALETTES.ocean)),
     birthday: '1982-05-16',
     post: '总经理',
     departs: ['A02'],
@@ -142,7 +142,7 @@ export const DEMO_USERS: readonly DemoUser[] = [
     phone: '13800000003',
     email: 'chenzhiyuan@gxj.lanqiao.example.gov.cn',
     sex: 1,
-    avatar: picture('demo/avatar/zhengfu.svg', () => avatarSvg('陈', PALETTES.ruby)),
+    avatar: authPicture('demo/avatar/zhengfu.svg', () => avatarSvg('陈', PALETTES.ruby)),
     birthday: '1978-02-21',
     post: '产业发展科科长',
     departs: ['A03'],
@@ -177,8 +177,12 @@ export function demoUser(username: string): DemoUser {
   return user;
 }
 
-export async function seedUsers(db: Database, createTime: string): Promise<void> {
-  const hashes = await Promise.all(DEMO_USERS.map((u) => hashPassword(u.password)));
+/** The demo passwords' hashes, in the order of DEMO_USERS: computed before the seed's transaction, which cannot wait. */
+export function demoPasswordHashes(): Promise<string[]> {
+  return Promise.all(DEMO_USERS.map((u) => hashPassword(u.password)));
+}
+
+export function insertUsers(db: Database, createTime: string, hashes: readonly string[]): void {
   const departId = new Map(DEPARTS.map((d) => [d.orgCode, d.id]));
   db.transaction(() => {
     const insertDepart = db.prepare(

@@ -13,15 +13,24 @@ import type {
   WebViewOptions,
 } from './types';
 import { TransportError } from './types';
+import { createWebViewHistory, type PageReport } from './webViewHistory';
 
 export type ScriptedReply = HttpResponse | 'no-reply' | ((req: HttpRequest) => HttpResponse | 'no-reply');
 
 export interface MemoryWebView {
   options: WebViewOptions;
-  history: string[];
+  /** The page on show at each step of the view's history, oldest first. */
+  readonly history: string[];
+  /** Every address the frame was asked to load, in order. */
+  loads: string[];
+  /** Back requests passed on to the framed app. */
+  framedBacks: number;
   shown: boolean;
   closed: boolean;
-  reloads: number;
+  /** The page in the frame follows a link. */
+  follow(url: string): void;
+  /** The framed app reports the page on top of its stack. */
+  report(report: PageReport): void;
 }
 
 export function createMemoryPlatform() {
@@ -42,7 +51,9 @@ export function createMemoryPlatform() {
   let loading: string | null = null;
   let exited = false;
   let device = { versionCode: 307, versionName: '3.0.7', osName: 'android' };
-  let uploadReply: (req: UploadRequest) => { status: number; data: string } | 'no-reply' = () => ({
+  // A test may answer later by returning a promise, to see what happens while a file travels.
+  type UploadReply = { status: number; data: string } | 'no-reply';
+  let uploadReply: (req: UploadRequest) => UploadReply | Promise<UploadReply> = () => ({
     status: 200,
     data: '',
   });
@@ -74,7 +85,7 @@ export function createMemoryPlatform() {
       },
       async upload(req) {
         uploads.push(req);
-        const reply = uploadReply(req);
+        const reply = await uploadReply(req);
         if (reply === 'no-reply') throw new TransportError('timeout', 'timeout');
         return reply;
       },
@@ -135,19 +146,42 @@ export function createMemoryPlatform() {
     device: () => ({ ...device }),
     measure: () => ({ width: 375, height: 0, top: 0, left: 0 }),
     createWebView(options) {
-      const view: MemoryWebView = { options, history: [], shown: false, closed: false, reloads: 0 };
+      const pages = createWebViewHistory();
+      const view: MemoryWebView = {
+        options,
+        get history() {
+          return pages.entries().map((entry) => entry.url);
+        },
+        loads: [],
+        framedBacks: 0,
+        shown: false,
+        closed: false,
+        follow: (url) => pages.followed(url),
+        report: (report) => pages.reported(report),
+      };
       webViews.push(view);
       return {
-        load: (url) => void view.history.push(url),
+        load: (url) => {
+          pages.load(url);
+          view.loads.push(url);
+        },
         show: () => void (view.shown = true),
         close: () => {
           view.closed = true;
           options.onClosed?.();
         },
-        reload: () => void view.reloads++,
-        back: () => (view.history.length > 1 ? (view.history.pop(), true) : false),
-        canGoBack: () => view.history.length > 1,
-        currentUrl: () => view.history[view.history.length - 1] ?? '',
+        reload: () => {
+          const url = pages.reload();
+          if (url) view.loads.push(url);
+        },
+        back: () => {
+          const step = pages.back();
+          if (step.kind === 'load') view.loads.push(step.url);
+          if (step.kind === 'framed') view.framedBacks++;
+          return step.kind !== 'none';
+        },
+        canGoBack: () => pages.canGoBack(),
+        currentUrl: () => pages.current()?.url ?? '',
         endRefresh: () => {},
         onTitle: () => () => {},
       };

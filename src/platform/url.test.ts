@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildPageUrl, isWebAddress, parsePageUrl } from './url';
+import { buildPageUrl, isWebAddress, originOf, parsePageUrl } from './url';
 
 describe('page addresses', () => {
   it.each([
@@ -36,4 +36,14 @@ describe('web addresses', () => {
     ['/pages/index/index', false],
     ['', false],
   ])('%s → %s', (address, web) => expect(isWebAddress(address)).toBe(web));
+});
+
+describe('origins', () => {
+  it.each([
+    ['http://127.0.0.1:8080/#/pages/index/index?accessToken=t', 'http://127.0.0.1:8080'],
+    ['https://H5.Test:443/a', 'https://h5.test'],
+    ['javascript:alert(1)', null],
+    ['/pages/index/index', null],
+    ['https://[bad/', null],
+  ])('%s → %s', (address, origin) => expect(originOf(address)).toBe(origin));
 });

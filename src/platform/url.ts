@@ -43,3 +43,13 @@ export function buildPageUrl(path: string, query: Record<string, string | number
 export function isWebAddress(url: string): boolean {
   return /^https?:\/\/[^\s]/i.test(String(url ?? '').trim());
 }
+
+/** The origin of a web address ("https://host:port"), or null for anything that is not one. */
+export function originOf(address: string): string | null {
+  if (!isWebAddress(address)) return null;
+  try {
+    return new URL(String(address).trim()).origin;
+  } catch {
+    return null;
+  }
+}

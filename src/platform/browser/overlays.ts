@@ -8,18 +8,21 @@ export interface ActionSheetRequest {
 
 export interface WebViewState {
   id: number;
-  url: string;
-  history: string[];
+  /** The address the frame was last asked to load; the page on show may have moved on since. */
+  src: string;
+  /** Changes with each load the app starts, so that the frame is made anew: a new frame's first load adds no entry to the window's history. */
+  loadKey: number;
   title: string;
   shown: boolean;
   loading: boolean;
   refreshing: boolean;
-  reloadKey: number;
   hasMore: boolean;
   onMore?: () => void;
   onPullRefresh?: () => void;
   onClose: () => void;
-  onFrameTitle: (title: string) => void;
+  /** The frame element as it is mounted (null as it goes). */
+  onFrame: (frame: HTMLIFrameElement | null) => void;
+  onFrameLoad: (frame: HTMLIFrameElement) => void;
 }
 
 export const overlays = shallowReactive({

@@ -1,8 +1,20 @@
-// The web view of the browser build: an overlay frame with its own history of loaded addresses,
-// since a cross-origin frame does not let the app read where it went.
-import type { WebViewHandle, WebViewOptions } from '../types';
-import { overlays, type WebViewState } from './overlays';
+// The web view of the browser build: an overlay frame, and the history of what it showed.
+//
+// What the frame lets us know depends on whose page it shows:
+// - pages of this app's own origin can be read: their address and title at each load, and the links
+//   they follow (turned into steps of our history, see frameLinks.ts);
+// - this app's own H5 front end reports its page changes by message (framedApp.ts), and is asked by
+//   message to go back one page;
+// - a page of another origin tells us nothing but that something loaded. Its address is the last
+//   one we know (what we loaded, or the link we saw it follow), and the pages it goes to by itself
+//   are steps of the window's own history, which the browser's back button walks before ours.
 import { shallowReactive } from 'vue';
+import type { WebViewHandle, WebViewOptions } from '../types';
+import { originOf } from '../url';
+import { createWebViewHistory } from '../webViewHistory';
+import { followLinksInFrame } from './frameLinks';
+import { backMessage, readPageMessage } from './frameMessages';
+import { overlays, type WebViewState } from './overlays';
 
 let nextId = 1;
 
@@ -14,36 +26,91 @@ function hostOf(url: string): string {
   }
 }
 
+/** The frame's window, address and title: readable for pages of this app's own origin only. */
+function readFrame(frame: HTMLIFrameElement): { window: Window; href: string; title: string } | null {
+  try {
+    const window = frame.contentWindow;
+    const href = window?.location.href;
+    if (!window || !href || href === 'about:blank') return null;
+    return { window, href, title: frame.contentDocument?.title ?? '' };
+  } catch {
+    return null;
+  }
+}
+
 export function browserWebView(options: WebViewOptions): WebViewHandle {
   const titleListeners = new Set<(title: string) => void>();
+  const pages = createWebViewHistory();
+  let frame: HTMLIFrameElement | null = null;
+  // Where the frame's document is, as far as we know: reports are taken from its origin only.
+  let documentAddress = '';
   let alive = true;
+
   const view: WebViewState = shallowReactive({
     id: nextId++,
-    url: '',
-    history: [] as string[],
+    src: '',
+    loadKey: 0,
     title: '',
     shown: false,
     loading: false,
     refreshing: false,
-    reloadKey: 0,
     hasMore: Boolean(options.onMore),
     onMore: options.onMore,
     onPullRefresh: options.onPullRefresh,
     onClose: () => handle.close(),
-    onFrameTitle: (title: string) => {
+    onFrame: (element) => {
+      if (element) frame = element;
+    },
+    onFrameLoad: (element) => {
+      if (!alive || element !== frame) return;
       view.loading = false;
-      view.title = title || hostOf(view.url);
-      for (const listener of [...titleListeners]) listener(view.title);
+      const page = readFrame(element);
+      if (page) {
+        documentAddress = page.href;
+        pages.arrived(page.href, page.title);
+        followLinksInFrame(page.window, (url) => {
+          documentAddress = url;
+          pages.followed(url);
+          view.loading = true;
+          showPage();
+        });
+      }
+      showPage({ reported: true });
     },
   });
   overlays.webViews = [...overlays.webViews, view];
 
+  /** The bar names the page on show; a page that reports its title is heard by the title listeners. */
+  function showPage({ reported = false } = {}) {
+    const entry = pages.current();
+    view.title = entry?.title || hostOf(entry?.url ?? '');
+    if (reported) for (const listener of [...titleListeners]) listener(view.title);
+  }
+
+  function startLoad(url: string) {
+    documentAddress = url;
+    view.src = url;
+    view.loadKey++;
+    view.loading = true;
+  }
+
+  function onMessage(event: MessageEvent) {
+    if (!frame?.isConnected || event.source !== frame.contentWindow) return;
+    const origin = originOf(documentAddress);
+    if (!origin || event.origin !== origin) return;
+    const report = readPageMessage(event.data, origin);
+    if (!report) return;
+    pages.reported(report);
+    showPage({ reported: true });
+  }
+  window.addEventListener('message', onMessage);
+
   const handle: WebViewHandle = {
     load(url) {
       if (!alive) return;
-      view.url = url;
-      view.history = [...view.history, url];
-      view.loading = true;
+      pages.load(url);
+      startLoad(url);
+      showPage();
     },
     show() {
       if (alive) view.shown = true;
@@ -53,6 +120,7 @@ export function browserWebView(options: WebViewOptions): WebViewHandle {
       alive = false;
       view.shown = false;
       titleListeners.clear();
+      window.removeEventListener('message', onMessage);
       options.onClosed?.();
       // Leave time for the slide-out before the frame goes.
       setTimeout(() => {
@@ -61,18 +129,24 @@ export function browserWebView(options: WebViewOptions): WebViewHandle {
     },
     reload() {
       if (!alive) return;
-      view.loading = true;
-      view.reloadKey++;
+      const url = pages.reload();
+      if (url) startLoad(url);
     },
     back() {
-      if (!alive || view.history.length < 2) return false;
-      view.history = view.history.slice(0, -1);
-      view.url = view.history[view.history.length - 1];
-      view.loading = true;
+      if (!alive) return false;
+      const step = pages.back();
+      if (step.kind === 'none') return false;
+      if (step.kind === 'load') startLoad(step.url);
+      else {
+        // The framed app's next report says where it went (or that it stayed).
+        const origin = originOf(documentAddress);
+        if (origin) frame?.contentWindow?.postMessage(backMessage, origin);
+      }
+      showPage();
       return true;
     },
-    canGoBack: () => alive && view.history.length > 1,
-    currentUrl: () => view.url,
+    canGoBack: () => alive && pages.canGoBack(),
+    currentUrl: () => pages.current()?.url ?? '',
     endRefresh() {
       view.refreshing = false;
     },

@@ -1,0 +1,58 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { WebViewHandle } from '../types';
+import { backMessage, pageMessage } from './frameMessages';
+import { overlays } from './overlays';
+import { browserWebView } from './webview';
+
+const H5 = 'http://h5.test';
+const LOADED = `${H5}/#/pages/declare/declare?accessToken=tok&url=pages%2Findex%2FdataList`;
+const LIST = `${H5}/#/pages/index/dataList?code=normal_question`;
+const DETAIL = `${H5}/#/pages/index/dataDetail?id=7`;
+
+describe('the web view and the H5 front end in its frame', () => {
+  let view: WebViewHandle;
+  let frameWindow: { postMessage: ReturnType<typeof vi.fn> };
+
+  const send = (data: unknown, origin = H5, source: unknown = frameWindow) =>
+    window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as Window }));
+
+  beforeEach(() => {
+    view = browserWebView({});
+    view.load(LOADED);
+    frameWindow = { postMessage: vi.fn() };
+    overlays.webViews.at(-1)!.onFrame({ isConnected: true, contentWindow: frameWindow } as unknown as HTMLIFrameElement);
+    send(pageMessage({ url: LIST, title: '常见问题', depth: 1 }));
+  });
+
+  afterEach(() => view.close());
+
+  it('shows the page the framed app reports, and asks it, at its own origin only, to go back', () => {
+    send(pageMessage({ url: DETAIL, title: '详情', depth: 2 }));
+    expect(view.currentUrl()).toBe(DETAIL);
+    expect(overlays.webViews.at(-1)!.title).toBe('详情');
+
+    expect(view.back()).toBe(true);
+    expect(frameWindow.postMessage).toHaveBeenCalledWith(backMessage, H5);
+    expect(view.currentUrl()).toBe(LIST);
+    expect(view.back()).toBe(false);
+  });
+
+  it.each<[string, unknown, string?, unknown?]>([
+    ['another window', pageMessage({ url: DETAIL, title: '', depth: 2 }), H5, {}],
+    ['another origin', pageMessage({ url: DETAIL, title: '', depth: 2 }), 'https://other.test'],
+    ['an address of another origin', pageMessage({ url: 'https://other.test/#/pages/x', title: '', depth: 2 }), H5],
+    ['a depth that is no page count', { ...pageMessage({ url: DETAIL, title: '', depth: 2 }), depth: '2' }, H5],
+    ['a depth of none', pageMessage({ url: DETAIL, title: '', depth: 0 }), H5],
+    ['something else', 'lq-framed-page', H5],
+  ])('ignores a report from %s', (_name, data, origin, source) => {
+    send(data, origin, source ?? frameWindow);
+    expect(view.currentUrl()).toBe(LIST);
+    expect(view.canGoBack()).toBe(false);
+  });
+
+  it('takes no reports once closed', () => {
+    view.close();
+    send(pageMessage({ url: DETAIL, title: '', depth: 2 }));
+    expect(view.currentUrl()).toBe(LIST);
+  });
+});

@@ -4,6 +4,7 @@ import App from './App.vue';
 import { installPlatform, showToast } from '@/platform';
 import { createBrowserPlatform } from '@/platform/browser';
 import { deepLinkFromLocation, syncHistory } from '@/platform/browser/history';
+import { connectToHost } from '@/platform/browser/framedApp';
 import { appRoot, clearScreen, closeSplash, isFramed } from '@/platform/browser/lifecycle';
 import { syncWindowTitle } from '@/platform/browser/title';
 import { privacyAccepted } from '@/platform/privacyState';
@@ -61,7 +62,8 @@ async function start() {
   await nextTick();
   closeSplash();
   // Framed, the host's back key rules; our own history entries would land in its history.
-  if (!framed) syncHistory();
+  if (framed) connectToHost(config.appH5Url);
+  else syncHistory();
   if (!opened) void showToast(ROUTE_MISSING);
 }
 

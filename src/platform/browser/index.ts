@@ -2,6 +2,7 @@ import type { PlatformServices } from '../types';
 import { browserDevice } from './device';
 import { browserFiles } from './files';
 import { leaveHistory } from './history';
+import { isFramed } from './lifecycle';
 import { browserStorage } from './storage';
 import { browserTransport } from './transport';
 import { browserUI } from './ui';
@@ -21,6 +22,9 @@ export function createBrowserPlatform(onExit: () => void): PlatformServices {
     },
     createWebView: browserWebView,
     exit() {
+      // Framed, the app is a page of the host's browser: there is no app of ours to leave, and the
+      // window's history is the host's.
+      if (isFramed()) return;
       onExit();
       leaveHistory();
     },

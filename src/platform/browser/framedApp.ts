@@ -1,0 +1,40 @@
+// Framed as the H5 front end inside the in-app browser, the app leaves the window's history alone
+// (it is the host's, and the host's back key rules). Instead it tells the host which page is on top
+// of its stack and how deep the stack is, and goes back one page when the host asks. Page addresses
+// can carry tokens: reports go to trusted origins only, and requests are taken from the parent only.
+import { getCurrentPages, onTopChange, pressBackKey, topPage } from '../pageStack';
+import { originOf } from '../url';
+import { isBackMessage, pageMessage } from './frameMessages';
+import { hashOf } from './history';
+
+/** Report to the host page and obey its back requests; `h5Url` is the H5 front end the host opens. */
+export function connectToHost(h5Url: string): () => void {
+  const own = window.location.origin;
+  const trusted = [...new Set([own, originOf(h5Url)])].filter((origin): origin is string => Boolean(origin));
+
+  const report = () => {
+    const top = topPage();
+    if (!top) return;
+    const message = pageMessage({
+      url: `${own}${window.location.pathname}${hashOf(top)}`,
+      title: top.def.title || document.title,
+      depth: getCurrentPages().length,
+    });
+    // Delivered only where the parent's origin is the one named.
+    for (const origin of trusted) window.parent.postMessage(message, origin);
+  };
+
+  const onMessage = (event: MessageEvent) => {
+    if (event.source !== window.parent || !trusted.includes(event.origin) || !isBackMessage(event.data)) return;
+    // Reported even when the page stayed (a page may refuse to go back): the host has stepped already.
+    void pressBackKey().then(report);
+  };
+
+  window.addEventListener('message', onMessage);
+  const stopWatching = onTopChange(report);
+  report();
+  return () => {
+    stopWatching();
+    window.removeEventListener('message', onMessage);
+  };
+}

@@ -1,6 +1,7 @@
 // Deployment settings, read once from config.json at start. A deployment replaces that file;
 // nothing is rebuilt.
 import { request } from '@/platform';
+import { originOf } from '@/platform/url';
 
 export interface Settings {
   /** Main server: scheme, host and the context path /lqkfy. */
@@ -44,13 +45,9 @@ function readOrigins(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
   const origins: string[] = [];
   for (const entry of value) {
-    if (typeof entry !== 'string') continue;
-    try {
-      const url = new URL(entry.trim());
-      if (url.protocol === 'http:' || url.protocol === 'https:') origins.push(url.origin);
-    } catch {
-      console.warn('tokenOrigins: not an address', entry.slice(0, 60));
-    }
+    const origin = typeof entry === 'string' ? originOf(entry) : null;
+    if (origin) origins.push(origin);
+    else console.warn('tokenOrigins: not a web address', String(entry).slice(0, 60));
   }
   return origins;
 }

@@ -26,9 +26,10 @@ export function privacyPromptSettings(): PrivacyPromptSettings {
     refuseText: '暂不同意',
     backgroundColor: '#ffffff',
     borderRadius: '5px',
-    titleColor: '#1890ff',
-    linkColor: '#1890ff',
-    acceptColor: '#1890ff',
-    refuseColor: '#9e9e9e',
+    // The brand's #1890ff and the grey #9e9e9e, darkened in the style sheet for readable text.
+    titleColor: 'var(--lq-blue)',
+    linkColor: 'var(--lq-blue)',
+    acceptColor: 'var(--lq-blue)',
+    refuseColor: 'var(--lq-text-muted)',
   };
 }

@@ -81,7 +81,8 @@ export const ROUTES: RouteDef[] = TABLE.map(([path, title, pullDown, tab]) => {
 
 export const TAB_BAR = {
   color: '#606266',
-  selectedColor: '#008df0',
+  // The brand's #008df0, darkened in the style sheet for a readable label.
+  selectedColor: 'var(--lq-blue-selected)',
   items: [
     {
       text: '首页',

@@ -42,7 +42,7 @@ export function browserUI(): UI {
         message: options.content ?? '',
         confirmButtonText: options.confirmText || '确定',
         cancelButtonText: options.cancelText || '取消',
-        confirmButtonColor: '#1890ff',
+        confirmButtonColor: 'var(--lq-blue)',
         className: 'lq-modal',
         closeOnPopstate: false,
         messageAlign: 'center' as const,

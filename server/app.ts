@@ -2,11 +2,12 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { appOrigins, type ServerContext } from './context.js';
+import { appOrigins, authLimits, type AuthLimits, type ServerContext } from './context.js';
 import { openDatabase, type Database } from './db.js';
 import { fail, mainRefusal } from './lib/envelope.js';
 import { createFileStore, createStaging } from './lib/files.js';
 import { refusalOptions, refuseStrayAddresses } from './lib/refusals.js';
+import { PasswordLine } from './lib/password.js';
 import { loadRsaKeys } from './lib/rsa.js';
 import { DEFAULT_UPLOAD_QUOTA_BYTES } from './main/files.js';
 import { registerMainRoutes } from './main/index.js';
@@ -31,6 +32,8 @@ export interface ServerOptions {
   appOrigin?: string;
   /** Bytes each user may upload in all; otherwise LQ_UPLOAD_QUOTA_MB or 200 MB. */
   uploadQuotaBytes?: number;
+  /** Login and SMS limits; otherwise their LQ_ settings or the defaults. */
+  limits?: Partial<AuthLimits>;
   log?: (line: string) => void;
   now?: () => number;
 }
@@ -89,6 +92,7 @@ async function assemble(db: Database, opts: ServerOptions): Promise<Servers> {
     dataDir: opts.dataDir,
   });
   const now = opts.now ?? Date.now;
+  const limits = authLimits(process.env, opts.limits);
 
   const main = Fastify({ logger: false, bodyLimit: 1024 * 1024, ...refusalOptions(mainRefusal) });
   const project = Fastify({ logger: false, bodyLimit: 1024 * 1024, ...refusalOptions(projectRefusal) });
@@ -102,6 +106,8 @@ async function assemble(db: Database, opts: ServerOptions): Promise<Servers> {
     keys,
     engine,
     testMode: opts.testMode,
+    limits,
+    passwords: new PasswordLine(limits.passwordJobs, limits.passwordQueue),
     now,
     log: opts.log ?? ((line) => console.log(line)),
     mainPort: () => portOf(main),

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyRequest } from 'fastify';
 import type { FileStore, Staging } from './lib/files.js';
+import type { PasswordLine } from './lib/password.js';
 import type { RsaKeys } from './lib/rsa.js';
 import type { Engine } from './project/engine.js';
 
@@ -20,6 +21,9 @@ export interface ServerContext {
   keys: RsaKeys;
   engine: Engine;
   testMode: boolean;
+  limits: AuthLimits;
+  /** Where password decryption and hashing wait their turn. */
+  passwords: PasswordLine;
   now(): number;
   log(line: string): void;
   /** Ports the two servers listen on, once they do. */
@@ -29,6 +33,45 @@ export interface ServerContext {
   appOrigin?: string;
   /** Empties the database and seeds it again (test mode). */
   reseed(): Promise<void>;
+}
+
+/** Bounds that keep logins and SMS codes from being abused; each is a setting. */
+export interface AuthLimits {
+  /** Password jobs (decryption and scrypt) running at once. */
+  passwordJobs: number;
+  /** Password jobs that may wait for a turn; past them a login is refused as busy. */
+  passwordQueue: number;
+  /** SMS codes sent per hour at the request of one client address. */
+  smsSendsPerAddress: number;
+  /** Refused SMS requests and "registered or not" answers per hour for one client address. */
+  smsRefusalsPerAddress: number;
+}
+
+const LIMIT_SETTINGS: Record<keyof AuthLimits, string> = {
+  passwordJobs: 'LQ_PASSWORD_JOBS',
+  passwordQueue: 'LQ_PASSWORD_QUEUE',
+  smsSendsPerAddress: 'LQ_SMS_SENDS_PER_ADDRESS',
+  smsRefusalsPerAddress: 'LQ_SMS_REFUSALS_PER_ADDRESS',
+};
+
+/**
+ * The limits from the environment, else the defaults; `given` (tests) wins over both.
+ * scrypt shares libuv's thread pool with file reads, so by default it leaves two threads free.
+ */
+export function authLimits(env: NodeJS.ProcessEnv, given: Partial<AuthLimits> = {}): AuthLimits {
+  const pool = Number(env.UV_THREADPOOL_SIZE) || 4;
+  const defaults: AuthLimits = { passwordJobs: Math.max(1, pool - 2), passwordQueue: 32, smsSendsPerAddress: 30, smsRefusalsPerAddress: 10 };
+  const limits = { ...defaults };
+  for (const key of Object.keys(LIMIT_SETTINGS) as (keyof AuthLimits)[]) {
+    const name = LIMIT_SETTINGS[key];
+    const text = env[name]?.trim();
+    if (text) {
+      if (!/^\d{1,6}$/.test(text) || Number(text) < 1) throw new Error(`${name} must be a whole number from 1 to 999999, not "${text}"`);
+      limits[key] = Number(text);
+    }
+    if (given[key] !== undefined) limits[key] = given[key];
+  }
+  return limits;
 }
 
 const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost']);

@@ -72,6 +72,7 @@ CREATE TABLE IF NOT EXISTS sessions (
 );
 CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions (expires_at);
 
+-- A used captcha keeps its row, with an empty text, until it expires: its key is not issued again.
 CREATE TABLE IF NOT EXISTS captchas (
   check_key TEXT PRIMARY KEY,
   text TEXT NOT NULL,
@@ -93,6 +94,32 @@ CREATE TABLE IF NOT EXISTS sms_sends (
   sent_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sms_sends_mobile ON sms_sends (mobile, sent_at);
+
+-- What each client address asked of the SMS gateway and the phone registry in the last hour:
+-- sent 1 for a code sent, 0 for a refusal.
+CREATE TABLE IF NOT EXISTS sms_address_log (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  address TEXT NOT NULL,
+  mobile TEXT NOT NULL,
+  sent INTEGER NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sms_address_log_address ON sms_address_log (address, sent, at);
+CREATE INDEX IF NOT EXISTS sms_address_log_at ON sms_address_log (at);
+
+-- Wrong passwords per account (a user id, or the name given when no user has it) and the
+-- accounts they have locked.
+CREATE TABLE IF NOT EXISTS login_failures (
+  account TEXT NOT NULL,
+  failed_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS login_failures_account ON login_failures (account, failed_at);
+CREATE INDEX IF NOT EXISTS login_failures_at ON login_failures (failed_at);
+
+CREATE TABLE IF NOT EXISTS login_locks (
+  account TEXT PRIMARY KEY,
+  locked_until INTEGER NOT NULL
+);
 
 -- menu_click_auth has no declared type on purpose: entries hold 1 (number) or "1" (text)
 -- and the app must cope with both, so the column keeps whatever was stored.

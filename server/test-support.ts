@@ -1,5 +1,6 @@
 import { generateKeyPairSync } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import forge from 'node-forge';
@@ -55,6 +56,13 @@ export async function startTestServers(overrides: Partial<ServerOptions> = {}): 
   };
 }
 
+/** Test servers whose main server also listens on a free port of 127.0.0.1, where sockets or timing matter. */
+export async function startListeningServers(overrides: Partial<ServerOptions> = {}): Promise<TestServers & { port: number }> {
+  const servers = await startTestServers(overrides);
+  await servers.main.listen({ host: '127.0.0.1', port: 0 });
+  return { ...servers, port: servers.ctx.mainPort()! };
+}
+
 /** What the app's password encoding does: RSAES-PKCS1-v1_5 under the public key, Base64. */
 export function encryptPassword(publicKeyBase64: string, password: string): string {
   const der = forge.util.decode64(publicKeyBase64);
@@ -64,9 +72,57 @@ export function encryptPassword(publicKeyBase64: string, password: string): stri
 
 export async function newCaptcha(main: FastifyInstance, key: string): Promise<string> {
   const image = await main.inject({ method: 'GET', url: `/lqkfy/sys/randomImage/${key}` });
-  if (image.statusCode !== 200) throw new Error('no captcha');
+  if (image.statusCode !== 200 || image.json().success !== true) throw new Error(`no captcha for ${key}`);
   const peek = await main.inject({ method: 'GET', url: `/lqkfy/__test/captcha/${key}` });
   return peek.json<{ text: string }>().text;
+}
+
+export interface SocketAnswer {
+  status: number;
+  body: string;
+  /** From sending the request to the end of the answer. */
+  ms: number;
+}
+
+/** One request over a real socket to 127.0.0.1:`port`, where timing matters. */
+export function sendOver(port: number, method: string, path: string, payload?: unknown): Promise<SocketAnswer> {
+  const started = performance.now();
+  const data = payload === undefined ? undefined : JSON.stringify(payload);
+  return new Promise((resolve, reject) => {
+    const headers = data ? { 'content-type': 'application/json' } : {};
+    const req = http.request({ host: '127.0.0.1', port, method, path, headers }, (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk) => (body += chunk));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body, ms: performance.now() - started }));
+    });
+    req.on('error', reject);
+    req.end(data);
+  });
+}
+
+let phoneSeq = 0;
+/** A number no seeded user has (a new one at each call). */
+export const freshPhone = () => `1360000${String(++phoneSeq).padStart(4, '0')}`;
+
+/** An SMS code sent and read back; the send limits are not what the callers test. */
+export async function smsCode(s: Servers, mobile: string, smsmode: string, token?: string): Promise<string> {
+  await s.main.inject({ method: 'POST', url: '/lqkfy/__test/sms-reset', payload: { mobile } });
+  const reply = await s.main.inject({ method: 'POST', url: '/lqkfy/sys/sms', payload: { mobile, smsmode }, headers: token ? { 'x-access-token': token } : {} });
+  if (reply.json().success !== true) throw new Error(`no code for ${mobile} in mode ${smsmode}: ${reply.json().message}`);
+  const peek = await s.main.inject({ method: 'GET', url: `/lqkfy/__test/sms?mobile=${mobile}&mode=${smsmode}` });
+  return peek.json<{ code: string }>().code;
+}
+
+/** A new account through the real registration; the reply body. */
+export async function register(s: Servers, phone: string, password: string) {
+  const smscode = await smsCode(s, phone, '1');
+  const res = await s.main.inject({
+    method: 'POST',
+    url: '/lqkfy/sys/user/register',
+    payload: { phone, password: encryptPassword(s.ctx.keys.publicKeyBase64, password), smscode },
+  });
+  return res.json();
 }
 
 let keySeq = 0;

@@ -33,3 +33,58 @@ export async function verifyPassword(password: string, stored: string | null | u
   const actual = await scrypt(password, salt, { N, r, p });
   return timingSafeEqual(actual, expected) && stored != null;
 }
+
+/** What a full line answers instead of running the job. */
+export const BUSY = Symbol('busy');
+
+/**
+ * The line that password work (RSA decryption, scrypt) waits in. scrypt runs on libuv's small
+ * thread pool, which file reads share, and the decryption holds the event loop: without a bound
+ * a flood of logins would keep pictures and API replies waiting. A few jobs run at once, a
+ * bounded number wait, and past that the job is refused at once, decided when `run` is called.
+ */
+export class PasswordLine {
+  private running = 0;
+  private readonly waiting: (() => void)[] = [];
+
+  constructor(
+    readonly concurrency: number,
+    readonly maxWaiting: number,
+  ) {}
+
+  get active(): number {
+    return this.running;
+  }
+
+  get queued(): number {
+    return this.waiting.length;
+  }
+
+  run<T>(job: () => Promise<T> | T): Promise<T | typeof BUSY> {
+    if (this.running >= this.concurrency && this.waiting.length >= this.maxWaiting) return Promise.resolve(BUSY);
+    return new Promise<T>((resolve, reject) => {
+      const start = () => {
+        this.running++;
+        // The job may throw before it returns a promise. Either way its place goes to the next
+        // job before the caller hears of the result.
+        new Promise<T>((done) => done(job())).then(
+          (value) => {
+            this.release();
+            resolve(value);
+          },
+          (error: unknown) => {
+            this.release();
+            reject(error);
+          },
+        );
+      };
+      if (this.running < this.concurrency) start();
+      else this.waiting.push(start);
+    });
+  }
+
+  private release(): void {
+    this.running--;
+    this.waiting.shift()?.();
+  }
+}

@@ -1,9 +1,11 @@
 import type { InjectOptions } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_USERS, demoUser } from '../seed/users.js';
-import { encryptPassword, login, newCaptcha, startTestServers, tokenOf, type TestServers } from '../test-support.js';
+import { encryptPassword, freshPhone, login, newCaptcha, register, smsCode, startTestServers, tokenOf, type TestServers } from '../test-support.js';
 import { createSession } from '../lib/sessions.js';
-import { CAPTCHA_TTL_MS, LOGIN_REFUSED, SMS_TTL_MS } from './account.js';
+import { ADDRESS_REFUSED, ADDRESS_WINDOW_MS } from '../lib/address-log.js';
+import { FAILURE_WINDOW_MS, LOCK_MS, LOCKED_MESSAGE } from '../lib/lockout.js';
+import { CAPTCHA_KEY_TAKEN, CAPTCHA_TTL_MS, LOGIN_REFUSED, SMS_TTL_MS } from './account.js';
 
 let s: TestServers;
 beforeAll(async () => {
@@ -74,31 +76,32 @@ describe('departments', () => {
 });
 
 describe('captcha', () => {
-  it('answers a picture as a data URL', async () => {
-    const res = await inject({ method: 'GET', url: `/lqkfy/sys/randomImage/${freshKey()}` });
-    expect(res.json().success).toBe(true);
-    expect(res.json().result).toMatch(/^data:image\/svg\+xml;base64,/);
+  const encrypt = (pw: string) => encryptPassword(s.ctx.keys.publicKeyBase64, pw);
+
+  it('answers a PNG picture as a data URL, with no text in it', async () => {
+    const key = freshKey();
+    const res = await inject({ method: 'GET', url: `/lqkfy/sys/randomImage/${key}` });
+    expect(res.json()).toMatchObject({ success: true, code: 200 });
+    const [, base64] = /^data:image\/png;base64,([A-Za-z0-9+/=]+)$/.exec(res.json().result) ?? [];
+    const png = Buffer.from(base64, 'base64');
+    expect(png.subarray(1, 4).toString('ascii')).toBe('PNG');
+    const text = (await inject({ method: 'GET', url: `/lqkfy/__test/captcha/${key}` })).json().text;
+    expect(png.toString('latin1')).not.toContain(text);
   });
 
-  it('a new request with the same key replaces the text: only the newest one logs in', async () => {
-    const encrypt = (pw: string) => encryptPassword(s.ctx.keys.publicKeyBase64, pw);
+  it('issues a key once: a second request for it is refused, and the first captcha still logs in', async () => {
     const key = freshKey();
-    const first = await newCaptcha(s.main, key);
-    let second = await newCaptcha(s.main, key);
-    while (second === first) second = await newCaptcha(s.main, key);
-    const withFirst = await attempt({ username: 'qiye', password: encrypt(qiye.password), captcha: first, checkKey: key });
-    expect(withFirst.success).toBe(false);
-
-    const key2 = freshKey();
-    const old = await newCaptcha(s.main, key2);
-    let current = await newCaptcha(s.main, key2);
-    while (current === old) current = await newCaptcha(s.main, key2);
-    const withCurrent = await attempt({ username: 'qiye', password: encrypt(qiye.password), captcha: current, checkKey: key2 });
-    expect(withCurrent.success).toBe(true);
+    const captcha = await newCaptcha(s.main, key);
+    const again = await inject({ method: 'GET', url: `/lqkfy/sys/randomImage/${key}` });
+    expect(again.json()).toMatchObject({ success: false, message: CAPTCHA_KEY_TAKEN, result: null });
+    expect((await attempt({ username: 'qiye', password: encrypt(qiye.password), captcha, checkKey: key })).success).toBe(true);
+    // Used up, the key is still not issued again while its captcha would have lived.
+    expect((await inject({ method: 'GET', url: `/lqkfy/sys/randomImage/${key}` })).json().success).toBe(false);
+    s.clock.advance(CAPTCHA_TTL_MS);
+    expect((await inject({ method: 'GET', url: `/lqkfy/sys/randomImage/${key}` })).json().success).toBe(true);
   });
 
   it('is still good just before two minutes', async () => {
-    const encrypt = (pw: string) => encryptPassword(s.ctx.keys.publicKeyBase64, pw);
     const key = freshKey();
     const captcha = await newCaptcha(s.main, key);
     s.clock.advance(CAPTCHA_TTL_MS - 1000);
@@ -112,6 +115,8 @@ async function attempt(payload: Record<string, unknown>) {
 
 describe('password login', () => {
   const encrypt = (pw: string) => encryptPassword(s.ctx.keys.publicKeyBase64, pw);
+  // Each case starts with no recent wrong password: several of them try one on qiye.
+  beforeEach(() => s.clock.advance(FAILURE_WINDOW_MS));
 
   it('accepts two different encryptions of the same password, by user name and by phone', async () => {
     const c1 = encrypt(qiye.password);
@@ -187,6 +192,158 @@ describe('password login', () => {
     expect(log).toContain('/lqkfy/sys/login');
     expect(log).not.toContain(qiye.password);
     expect(log).not.toContain(token);
+  });
+});
+
+describe('wrong passwords lock the account', () => {
+  const encrypt = (pw: string) => encryptPassword(s.ctx.keys.publicKeyBase64, pw);
+  const zhengfu = demoUser('zhengfu');
+  const duobumen = demoUser('duobumen');
+  // Every case starts with no lock and no recent wrong password.
+  beforeEach(() => s.clock.advance(LOCK_MS + FAILURE_WINDOW_MS));
+
+  async function tryLogin(username: string, password: string, captchaFor: (text: string) => string = (text) => text) {
+    const checkKey = freshKey();
+    const captcha = captchaFor(await newCaptcha(s.main, checkKey));
+    return attempt({ username, password: encrypt(password), captcha, checkKey });
+  }
+  const messages = async (username: string, password: string, times: number) => {
+    const replies: string[] = [];
+    for (let i = 0; i < times; i++) replies.push((await tryLogin(username, password)).message);
+    return replies;
+  };
+
+  it.each([
+    ['a known account', 'zhengfu'],
+    ['an unknown name', 'nobody-at-all'],
+  ])('%s is locked by the fifth wrong password, with the same answers', async (_kind, username) => {
+    expect(await messages(username, 'Wrong@2024', 7)).toEqual([...Array(5).fill(LOGIN_REFUSED), LOCKED_MESSAGE, LOCKED_MESSAGE]);
+  });
+
+  it('refuses the right password for fifteen minutes, under the phone too; other accounts log in', async () => {
+    await messages(zhengfu.username, 'Wrong@2024', 5);
+    expect(await tryLogin(zhengfu.username, zhengfu.password)).toMatchObject({ success: false, code: 500, message: LOCKED_MESSAGE, result: null });
+    expect((await tryLogin(zhengfu.phone, zhengfu.password)).message).toBe(LOCKED_MESSAGE);
+    expect((await tryLogin(duobumen.username, duobumen.password)).success).toBe(true);
+    s.clock.advance(LOCK_MS - 1000);
+    expect((await tryLogin(zhengfu.username, zhengfu.password)).message).toBe(LOCKED_MESSAGE);
+    s.clock.advance(1000);
+    expect((await tryLogin(zhengfu.username, zhengfu.password)).success).toBe(true);
+  });
+
+  it('counts the user name and the phone of one account together', async () => {
+    await messages(zhengfu.username, 'Wrong@2024', 3);
+    await messages(zhengfu.phone, 'Wrong@2024', 2);
+    expect((await tryLogin(zhengfu.username, zhengfu.password)).message).toBe(LOCKED_MESSAGE);
+  });
+
+  it('counts the last fifteen minutes only, and a right password starts the count again', async () => {
+    await messages(zhengfu.username, 'Wrong@2024', 4);
+    s.clock.advance(FAILURE_WINDOW_MS);
+    await messages(zhengfu.username, 'Wrong@2024', 4);
+    expect((await tryLogin(zhengfu.username, zhengfu.password)).success).toBe(true);
+    await messages(zhengfu.username, 'Wrong@2024', 4);
+    expect((await tryLogin(zhengfu.username, zhengfu.password)).success).toBe(true);
+  });
+
+  it('hashes no password for a wrong captcha or a locked account; wrong captchas do not count', async () => {
+    const runs = vi.spyOn(s.ctx.passwords, 'run');
+    try {
+      const wrong = (text: string) => (text === 'AAAA' ? 'CCCC' : 'AAAA');
+      for (let i = 0; i < 6; i++) expect((await tryLogin(zhengfu.username, zhengfu.password, wrong)).message).toBe(LOGIN_REFUSED);
+      expect(runs).not.toHaveBeenCalled();
+      expect((await tryLogin(zhengfu.username, zhengfu.password)).success).toBe(true);
+      expect(runs).toHaveBeenCalledTimes(1);
+
+      await messages(duobumen.username, 'Wrong@2024', 5);
+      runs.mockClear();
+      expect((await tryLogin(duobumen.username, duobumen.password)).message).toBe(LOCKED_MESSAGE);
+      expect(runs).not.toHaveBeenCalled();
+    } finally {
+      runs.mockRestore();
+    }
+  });
+
+  it('attempts hashed side by side cannot get past the lock', async () => {
+    const replies = await Promise.all(Array.from({ length: 12 }, () => tryLogin(zhengfu.username, 'Wrong@2024')));
+    const counts = (message: string) => replies.filter((r) => r.message === message).length;
+    expect([counts(LOGIN_REFUSED), counts(LOCKED_MESSAGE)]).toEqual([5, 7]);
+  });
+});
+
+describe('account lookup', () => {
+  it('a number given up and registered again logs in as its new owner', async () => {
+    const number = freshPhone();
+    expect((await register(s, number, 'First12!x')).success).toBe(true);
+    const first = await login(s, number, 'First12!x');
+    const moved = freshPhone();
+    const code = await smsCode(s, moved, '2', first.token);
+    const change = await inject({ method: 'POST', url: '/lqkfy/sys/cloudUser/changeUserPhone', payload: { phone: moved, smscode: code }, headers: { 'x-access-token': first.token } });
+    expect(change.json()).toMatchObject({ success: true, message: 'ok' });
+
+    expect((await register(s, number, 'Second12!x')).success).toBe(true);
+    const second = await login(s, number, 'Second12!x');
+    expect(second.userInfo).toMatchObject({ phone: number });
+    expect(second.userInfo.id).not.toBe(first.userInfo.id);
+    // The old account keeps its user name, yet that name now means the number's new owner.
+    expect(first.userInfo.username).toBe(number);
+    await expect(login(s, number, 'First12!x')).rejects.toThrow(LOGIN_REFUSED);
+    expect((await login(s, moved, 'First12!x')).userInfo.id).toBe(first.userInfo.id);
+  });
+});
+
+describe('SMS limits per client address', () => {
+  let t: TestServers;
+  beforeAll(async () => {
+    t = await startTestServers({ limits: { smsSendsPerAddress: 3, smsRefusalsPerAddress: 2 } });
+  });
+  afterAll(() => t.cleanup());
+
+  const from = async (remoteAddress: string, url: string, payload: Record<string, unknown>) =>
+    (await t.main.inject({ method: 'POST', url: `/lqkfy${url}`, payload, remoteAddress })).json();
+  const smsFrom = (address: string, mobile: string, smsmode: string) => from(address, '/sys/sms', { mobile, smsmode });
+  const texted = (mobile: string) => t.logs.some((l) => l.startsWith(`[sms] mobile=${mobile} `));
+
+  it('sends a few codes an hour at the request of one address, to any numbers; other addresses go on', async () => {
+    for (let i = 0; i < 3; i++) expect((await smsFrom('10.0.0.1', freshPhone(), '1')).success).toBe(true);
+    const fourth = freshPhone();
+    expect(await smsFrom('10.0.0.1', fourth, '1')).toMatchObject({ success: false, message: ADDRESS_REFUSED });
+    expect(texted(fourth)).toBe(false);
+    expect((await smsFrom('10.0.0.2', fourth, '1')).success).toBe(true);
+    t.clock.advance(ADDRESS_WINDOW_MS);
+    expect((await smsFrom('10.0.0.1', freshPhone(), '1')).success).toBe(true);
+  });
+
+  it('after a few refusals an address learns nothing more about any number', async () => {
+    const address = '10.0.0.3';
+    expect((await smsFrom(address, freshPhone(), '0')).message).toBe('该手机号未注册');
+    expect((await smsFrom(address, qiye.phone, '1')).message).toBe('该手机号已注册');
+    for (const [mobile, mode] of [
+      [demoUser('zhengfu').phone, '0'],
+      [freshPhone(), '0'],
+      [freshPhone(), '1'],
+      [demoUser('duobumen').phone, '1'],
+    ]) {
+      expect(await smsFrom(address, mobile, mode)).toMatchObject({ success: false, message: ADDRESS_REFUSED });
+    }
+    expect((await smsFrom('10.0.0.4', demoUser('zhengfu').phone, '0')).success).toBe(true);
+  });
+
+  it('counts the registry answers of the registration and the forgotten password too', async () => {
+    const address = '10.0.0.5';
+    expect((await from(address, '/sys/user/register', { phone: qiye.phone, password: encryptPassword(t.ctx.keys.publicKeyBase64, 'Abc123!x'), smscode: '123456' })).message).toBe('该手机号已注册');
+    expect((await from(address, '/sys/user/phoneVerification', { phone: freshPhone(), smscode: '123456' })).message).toBe('该手机号未注册');
+    expect((await from(address, '/sys/user/phoneVerification', { phone: qiye.phone, smscode: '123456' })).message).toBe(ADDRESS_REFUSED);
+    expect((await from(address, '/sys/user/passwordChange', { username: 'qiye', phone: qiye.phone, smscode: '1', password: '' })).message).toBe(ADDRESS_REFUSED);
+    expect((await smsFrom(address, qiye.phone, '0')).message).toBe(ADDRESS_REFUSED);
+  });
+
+  it('the test-mode reset forgets what the calling address asked', async () => {
+    const address = '10.0.0.6';
+    for (let i = 0; i < 2; i++) await smsFrom(address, freshPhone(), '0');
+    expect((await smsFrom(address, qiye.phone, '0')).message).toBe(ADDRESS_REFUSED);
+    await from(address, '/__test/sms-reset', {});
+    expect((await smsFrom(address, qiye.phone, '0')).success).toBe(true);
   });
 });
 

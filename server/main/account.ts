@@ -2,10 +2,15 @@ import { randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
+import { ADDRESS_REFUSED, addressExhausted, logAddress } from '../lib/address-log.js';
+import { CAPTCHA_ALPHABET } from '../lib/captcha-font.js';
+import { captchaPng } from '../lib/captcha-picture.js';
 import { fail, ok, textParam } from '../lib/envelope.js';
-import { verifyPassword } from '../lib/password.js';
+import { accountKey, clearFailures, isLocked, LOCKED_MESSAGE, recordFailure } from '../lib/lockout.js';
+import { BUSY, verifyPassword } from '../lib/password.js';
 import { createSession, liveSession, sessionUserId } from '../lib/sessions.js';
 import { isMobileNumber } from '../../src/plugins/validators.js';
+import { sendBusy } from './auth.js';
 import { departsOf, userInfo } from './user.js';
 
 // Logging in: picture captcha, password login, SMS codes and the SMS login.
@@ -19,8 +24,6 @@ export const SMS_MAX_TRIES = 5;
 /** The one answer to a refused password login, whatever was wrong. */
 export const LOGIN_REFUSED = '用户名、密码或验证码错误';
 
-// Letters and digits that cannot be mistaken for one another.
-const CAPTCHA_ALPHABET = 'ACDEFGHJKLMNPQRTUVWXY34679';
 const CAPTCHA_KEY = /^[A-Za-z0-9_-]{1,64}$/;
 /** The app's own mobile number rule, so that the server accepts exactly what the screens do. */
 export const isMobile = isMobileNumber;
@@ -40,19 +43,24 @@ export const SMS_MODES: Record<string, 'registered' | 'unregistered'> = {
 /** The mode whose codes prove a phone for the forgotten password and for the phone change. */
 export const PHONE_PROOF_MODE = '2';
 
+/** Longer than any user name or phone: such a name is refused without a lookup. */
+const ACCOUNT_MAX = 64;
+
 interface AccountRow {
   id: string;
   password_hash: string;
+  status: number;
 }
 
+/**
+ * The account a login names. A user name that looks like somebody else's phone number must not
+ * win over that phone: a number given up and registered again belongs to its new owner, while
+ * the old account (named after it at registration) keeps its user name.
+ */
 function findAccount(db: Database, account: string): AccountRow | undefined {
-  // A user name that looks like somebody else's phone number must not win over that phone.
-  return (db
-    .prepare('SELECT id, password_hash FROM users WHERE username = ? AND del_flag = 0 AND status = 1')
-    .get(account) ??
-    db.prepare('SELECT id, password_hash FROM users WHERE phone = ? AND del_flag = 0 AND status = 1').get(account)) as
-    | AccountRow
-    | undefined;
+  const columns = 'SELECT id, password_hash, status FROM users';
+  return (db.prepare(`${columns} WHERE phone = ? AND del_flag = 0`).get(account) ??
+    db.prepare(`${columns} WHERE username = ? AND del_flag = 0`).get(account)) as AccountRow | undefined;
 }
 
 export function userIdByPhone(db: Database, mobile: string): string | undefined {
@@ -74,46 +82,36 @@ export function loginResult(db: Database, userId: string, now: number, ttlMs?: n
 
 // --- picture captcha
 
-export function captchaSvg(text: string): string {
-  const w = 105;
-  const h = 35;
-  const colors = ['#1f4e9c', '#b23a48', '#2e7d32', '#6a1b9a', '#c75b00'];
-  const parts: string[] = [];
-  for (let i = 0; i < 4; i++) {
-    parts.push(
-      `<line x1="${randomInt(0, w)}" y1="${randomInt(0, h)}" x2="${randomInt(0, w)}" y2="${randomInt(0, h)}" stroke="${colors[randomInt(colors.length)]}" stroke-width="1" opacity="0.6"/>`,
-    );
-  }
-  for (let i = 0; i < 30; i++) {
-    parts.push(`<circle cx="${randomInt(0, w)}" cy="${randomInt(0, h)}" r="1" fill="${colors[randomInt(colors.length)]}" opacity="0.5"/>`);
-  }
-  [...text].forEach((c, i) => {
-    const x = 14 + i * 23 + randomInt(-3, 4);
-    const y = 25 + randomInt(-3, 4);
-    parts.push(
-      `<text x="${x}" y="${y}" transform="rotate(${randomInt(-25, 26)} ${x} ${y})" font-family="Verdana,Arial,sans-serif" font-size="22" font-weight="700" fill="${colors[randomInt(colors.length)]}">${c}</text>`,
-    );
-  });
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><rect width="${w}" height="${h}" fill="#f3f6fb"/>${parts.join('')}</svg>`;
-}
+export const CAPTCHA_KEY_TAKEN = '验证码标识已被使用，请刷新验证码';
 
-export function issueCaptcha(db: Database, key: string, now: number): string {
+/**
+ * A new captcha under `key`, or undefined when the key is already taken: a key names one
+ * captcha for its whole life, so nobody can replace the captcha another client is reading.
+ */
+export function issueCaptcha(db: Database, key: string, now: number): string | undefined {
   const text = Array.from({ length: 4 }, () => CAPTCHA_ALPHABET[randomInt(CAPTCHA_ALPHABET.length)]).join('');
   db.prepare('DELETE FROM captchas WHERE expires_at <= ?').run(now);
-  db.prepare('INSERT OR REPLACE INTO captchas (check_key, text, expires_at) VALUES (?, ?, ?)').run(key, text, now + CAPTCHA_TTL_MS);
-  return text;
+  const added = db
+    .prepare('INSERT INTO captchas (check_key, text, expires_at) VALUES (?, ?, ?) ON CONFLICT (check_key) DO NOTHING')
+    .run(key, text, now + CAPTCHA_TTL_MS).changes;
+  return added ? text : undefined;
 }
 
-/** The captcha text of `key` if it is still live; it is gone afterwards either way. */
+/** The captcha text of `key` if it is still live; it is used up afterwards either way. */
 function takeCaptcha(db: Database, key: string, now: number): string | undefined {
-  const row = db.prepare('DELETE FROM captchas WHERE check_key = ? RETURNING text, expires_at').get(key) as
+  const row = db.prepare("SELECT text, expires_at FROM captchas WHERE check_key = ? AND text <> ''").get(key) as
     | { text: string; expires_at: number }
     | undefined;
-  return row && row.expires_at > now ? row.text : undefined;
+  if (!row) return undefined;
+  // The row stays until it expires, so that the key is not issued again meanwhile.
+  db.prepare("UPDATE captchas SET text = '' WHERE check_key = ?").run(key);
+  return row.expires_at > now ? row.text : undefined;
 }
 
 export function peekCaptcha(db: Database, key: string, now: number): string | undefined {
-  const row = db.prepare('SELECT text FROM captchas WHERE check_key = ? AND expires_at > ?').get(key, now) as { text: string } | undefined;
+  const row = db.prepare("SELECT text FROM captchas WHERE check_key = ? AND expires_at > ? AND text <> ''").get(key, now) as
+    | { text: string }
+    | undefined;
   return row?.text;
 }
 
@@ -148,31 +146,52 @@ export function peekSmsCode(db: Database, mobile: string, mode: string, now: num
 
 export type SmsSend = { sent: true } | { sent: false; message: string };
 
-/** `loggedIn`: the request carries a live login (a user changing the phone to a new number). */
-export function sendSmsCode(ctx: ServerContext, mobile: string, mode: string, loggedIn = false): SmsSend {
-  const { db } = ctx;
-  const now = ctx.now();
+export interface SmsRequest {
+  mobile: string;
+  mode: string;
+  /** The client address the request came from. */
+  address: string;
+  /** The request carries a live login (a user changing the phone to a new number). */
+  loggedIn?: boolean;
+}
+
+/** Why the number gets no code (the registry's answer or its own limits), or undefined. */
+function smsRefusal(db: Database, { mobile, mode, loggedIn }: SmsRequest, now: number): string | undefined {
   const need = SMS_MODES[mode];
-  if (!need) return { sent: false, message: '短信类型不正确' };
-  if (!isMobile(mobile)) return { sent: false, message: '手机号码格式不正确' };
   const known = userIdByPhone(db, mobile) !== undefined;
   // A new number nobody has yet can be proved only by a logged-in user who moves to it.
   const changingPhone = mode === PHONE_PROOF_MODE && loggedIn;
-  if (need === 'registered' && !known && !changingPhone) return { sent: false, message: '该手机号未注册' };
-  if (need === 'unregistered' && known) return { sent: false, message: '该手机号已注册' };
+  if (need === 'registered' && !known && !changingPhone) return '该手机号未注册';
+  if (need === 'unregistered' && known) return '该手机号已注册';
 
   db.prepare('DELETE FROM sms_sends WHERE sent_at <= ?').run(now - 3600 * 1000);
   const recent = db.prepare('SELECT COUNT(*) AS n, MAX(sent_at) AS last FROM sms_sends WHERE mobile = ?').get(mobile) as {
     n: number;
     last: number | null;
   };
-  if (recent.last !== null && now - recent.last < SMS_RESEND_MS) return { sent: false, message: '验证码发送过于频繁，请稍后再试' };
-  if (recent.n >= SMS_PER_HOUR) return { sent: false, message: '验证码发送次数过多，请一小时后再试' };
+  if (recent.last !== null && now - recent.last < SMS_RESEND_MS) return '验证码发送过于频繁，请稍后再试';
+  if (recent.n >= SMS_PER_HOUR) return '验证码发送次数过多，请一小时后再试';
+  return undefined;
+}
+
+export function sendSmsCode(ctx: ServerContext, request: SmsRequest): SmsSend {
+  const { db } = ctx;
+  const { mobile, mode, address } = request;
+  const now = ctx.now();
+  if (!SMS_MODES[mode]) return { sent: false, message: '短信类型不正确' };
+  if (!isMobile(mobile)) return { sent: false, message: '手机号码格式不正确' };
+  if (addressExhausted(db, ctx.limits, address, now)) return { sent: false, message: ADDRESS_REFUSED };
+  const refusal = smsRefusal(db, request, now);
+  if (refusal) {
+    logAddress(db, address, mobile, false, now);
+    return { sent: false, message: refusal };
+  }
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   db.transaction(() => {
     db.prepare('INSERT OR REPLACE INTO sms_codes (mobile, mode, code, expires_at, tries) VALUES (?, ?, ?, ?, 0)').run(mobile, mode, code, now + SMS_TTL_MS);
     db.prepare('INSERT INTO sms_sends (mobile, sent_at) VALUES (?, ?)').run(mobile, now);
+    logAddress(db, address, mobile, true, now);
   })();
   // Stands in for the SMS gateway.
   ctx.log(`[sms] mobile=${mobile} code=${code}`);
@@ -192,31 +211,49 @@ export default function accountRoutes(app: FastifyInstance, ctx: ServerContext):
     const key = request.params.key;
     if (!CAPTCHA_KEY.test(key)) return fail('验证码标识不正确');
     const text = issueCaptcha(db, key, ctx.now());
-    return ok(`data:image/svg+xml;base64,${Buffer.from(captchaSvg(text)).toString('base64')}`, '');
+    if (!text) return fail(CAPTCHA_KEY_TAKEN);
+    return ok(`data:image/png;base64,${captchaPng(text).toString('base64')}`, '');
   });
 
-  app.post<{ Body: Body }>('/sys/login', { config: { public: true } }, async (request) => {
+  app.post<{ Body: Body }>('/sys/login', { config: { public: true } }, async (request, reply) => {
     const { username, password, captcha, checkKey } = body(request.body);
     const now = ctx.now();
     const key = textParam(checkKey);
-    // Used up here, whether the rest of the login succeeds or not.
+    // Used up here, whether the rest of the login succeeds or not. Without the right captcha
+    // no account is looked at and no password hashed.
     const expected = key && CAPTCHA_KEY.test(key) ? takeCaptcha(db, key, now) : undefined;
     const given = textParam(captcha)?.trim();
-    const captchaOk = expected !== undefined && given !== undefined && given.toLowerCase() === expected.toLowerCase();
-    const plain = ctx.keys.decrypt(password);
-    const account = textParam(username)?.trim();
-    const user = account ? findAccount(db, account) : undefined;
+    if (expected === undefined || given?.toLowerCase() !== expected.toLowerCase()) return fail(LOGIN_REFUSED);
+    const name = textParam(username)?.trim() ?? '';
+    if (!name || name.length > ACCOUNT_MAX) return fail(LOGIN_REFUSED);
+    const user = findAccount(db, name);
+    const account = accountKey(user?.id, name);
+    if (isLocked(db, account, now)) return fail(LOCKED_MESSAGE);
     // Always hash, so that the answer takes as long for an unknown user as for a wrong password.
-    const passwordOk = await verifyPassword(plain ?? '', user?.password_hash);
-    if (!captchaOk || plain === undefined || !user || !passwordOk) return fail(LOGIN_REFUSED);
-    return ok(loginResult(db, user.id, now), '登录成功');
+    const passwordOk = await ctx.passwords.run(() => verifyPassword(ctx.keys.decrypt(password) ?? '', user?.password_hash));
+    if (passwordOk === BUSY) return sendBusy(reply);
+    // The lock is looked at again after the wait, together with the count: of attempts hashed
+    // side by side, those that finish after the fifth wrong one are refused whatever they held.
+    const done = ctx.now();
+    if (isLocked(db, account, done)) return fail(LOCKED_MESSAGE);
+    if (!passwordOk || !user || user.status !== 1) {
+      recordFailure(db, account, done);
+      return fail(LOGIN_REFUSED);
+    }
+    clearFailures(db, account);
+    return ok(loginResult(db, user.id, done), '登录成功');
   });
 
   app.post<{ Body: Body }>('/sys/sms', { config: { public: true } }, async (request) => {
     const { mobile, smsmode } = body(request.body);
     const header = request.headers['x-access-token'];
     const loggedIn = sessionUserId(db, 'main', Array.isArray(header) ? header[0] : header, ctx.now()) !== undefined;
-    const result = sendSmsCode(ctx, textParam(mobile)?.trim() ?? '', textParam(smsmode)?.trim() ?? '', loggedIn);
+    const result = sendSmsCode(ctx, {
+      mobile: textParam(mobile)?.trim() ?? '',
+      mode: textParam(smsmode)?.trim() ?? '',
+      address: request.ip,
+      loggedIn,
+    });
     return result.sent ? ok(null, '短信发送成功') : fail(result.message);
   });
 

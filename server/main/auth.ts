@@ -18,6 +18,13 @@ export function sendExpired(reply: FastifyReply): FastifyReply {
   return reply.status(401).send(fail(TOKEN_EXPIRED_MESSAGE, 401));
 }
 
+export const BUSY_MESSAGE = '服务器繁忙，请稍后再试';
+
+/** The password line is full: try again in a moment. */
+export function sendBusy(reply: FastifyReply): FastifyReply {
+  return reply.status(503).header('Retry-After', '1').send(fail(BUSY_MESSAGE, 503));
+}
+
 /** Hook of the main server: protected unless the route says otherwise. */
 export function requireLogin(ctx: ServerContext) {
   return async (request: FastifyRequest, reply: FastifyReply) => {

@@ -1,7 +1,8 @@
 import type { InjectOptions } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoUser } from '../seed/users.js';
-import { encryptPassword, login, startTestServers, tokenOf, type TestServers } from '../test-support.js';
+import { encryptPassword, freshPhone, login, register as registerAccount, smsCode, startTestServers, tokenOf, type TestServers } from '../test-support.js';
+import { NAME_CONTROL_MESSAGE } from '../lib/names.js';
 import { RULE_12, RULE_8 } from './profile.js';
 
 let s: TestServers;
@@ -17,24 +18,9 @@ const post = async (url: string, payload: Record<string, unknown>, token?: strin
 const get = async (url: string, token?: string) =>
   inject({ method: 'GET', url: `/lqkfy${url}`, headers: token ? { 'x-access-token': token } : {} });
 
-let phoneSeq = 0;
-/** A number no seeded user has. */
-const freshPhone = () => `1390000${String(++phoneSeq).padStart(4, '0')}`;
-
-/** A code sent and read back; the send limits are not what these tests are about. */
-async function sendCode(mobile: string, smsmode: string, token?: string): Promise<string> {
-  await post('/__test/sms-reset', { mobile });
-  const reply = await post('/sys/sms', { mobile, smsmode }, token);
-  expect(reply, `sms ${mobile} mode ${smsmode}`).toMatchObject({ success: true });
-  const peek = await get(`/__test/sms?mobile=${mobile}&mode=${smsmode}`);
-  return peek.json<{ code: string }>().code;
-}
+const sendCode = (mobile: string, smsmode: string, token?: string) => smsCode(s, mobile, smsmode, token);
 const other = (code: string) => (code === '000000' ? '111111' : '000000');
-
-async function register(phone: string, password: string) {
-  const smscode = await sendCode(phone, '1');
-  return post('/sys/user/register', { phone, password: encrypt(password), smscode });
-}
+const register = (phone: string, password: string) => registerAccount(s, phone, password);
 
 async function userinfo(token: string) {
   return (await get('/sys/cloudUser/getUserinfo', token)).json().result;
@@ -197,17 +183,26 @@ describe('changes of the logged-in user', () => {
   });
 
   it.each([
-    ['', false],
-    ['   ', false],
-    ['名'.repeat(41), false],
-    ['名'.repeat(40), true],
-    [' 张 三 ', true],
-  ])('the name %j is taken: %s', async (name, taken) => {
+    ['', '姓名不能为空'],
+    ['   ', '姓名不能为空'],
+    ['名'.repeat(41), '姓名不能超过40个字符'],
+    ['名'.repeat(40), 'ok'],
+    [' 张 三 ', 'ok'],
+    ['张三😀', 'ok'],
+    ['张\u0000三', NAME_CONTROL_MESSAGE],
+    ['张三\nadmin', NAME_CONTROL_MESSAGE],
+    ['张\r\n三', NAME_CONTROL_MESSAGE],
+    ['张\t三', NAME_CONTROL_MESSAGE],
+    ['\u202e三张', NAME_CONTROL_MESSAGE],
+    ['张\u2066三', NAME_CONTROL_MESSAGE],
+    ['张\u200b三', NAME_CONTROL_MESSAGE],
+    ['张\u2028三', NAME_CONTROL_MESSAGE],
+  ])('the name %j gets %s', async (name, message) => {
     const token = await tokenOf(s, 'duobumen', demoUser('duobumen').password);
     const before = (await userinfo(token)).realname;
     const reply = (await get(`/sys/cloudUser/changeUserName?name=${encodeURIComponent(name)}`, token)).json();
-    expect(reply.message === 'ok').toBe(taken);
-    expect((await userinfo(token)).realname).toBe(taken ? name.trim() : before);
+    expect(reply.message).toBe(message);
+    expect((await userinfo(token)).realname).toBe(message === 'ok' ? name.trim() : before);
   });
 
   it.each([

@@ -2,12 +2,14 @@ import { randomInt } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
+import { ADDRESS_REFUSED, addressExhausted, logAddress } from '../lib/address-log.js';
 import { fail, formatDateTime, ok, textParam } from '../lib/envelope.js';
-import { hashPassword } from '../lib/password.js';
+import { hasControlCharacters, NAME_CONTROL_MESSAGE } from '../lib/names.js';
+import { BUSY, hashPassword } from '../lib/password.js';
 import { tokenDigest } from '../lib/sessions.js';
 import { isStrongPassword, isValidPassword } from '../../src/plugins/validators.js';
 import { checkSmsCode, isMobile, PHONE_PROOF_MODE, userIdByPhone, type SmsCheck } from './account.js';
-import { caller } from './auth.js';
+import { caller, sendBusy } from './auth.js';
 
 // Making and changing an account: registration, the forgotten password, and the user's own
 // changes of name, password and phone, and the deletion of the account.
@@ -40,6 +42,25 @@ function smsRefusal(check: Exclude<SmsCheck, 'ok'>): string {
 
 function newUserId(now: number): string {
   return `${now}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`;
+}
+
+/**
+ * The hash of the password sent encrypted, or undefined when it does not keep `rule`. Both the
+ * decryption and the hashing wait in the password line, which may answer BUSY.
+ */
+function hashIfValid(ctx: ServerContext, encrypted: unknown, rule: (plain: string) => boolean) {
+  return ctx.passwords.run(() => {
+    const plain = ctx.keys.decrypt(encrypted);
+    return plain !== undefined && rule(plain) ? hashPassword(plain) : undefined;
+  });
+}
+
+/**
+ * Whether the client at `address` may still be told who holds a number. The answers that say so
+ * count against its address like refused SMS requests, so that numbers cannot be sorted here instead.
+ */
+function mayAskRegistry(ctx: ServerContext, address: string): boolean {
+  return !addressExhausted(ctx.db, ctx.limits, address, ctx.now());
 }
 
 function headerToken(request: FastifyRequest): string {
@@ -85,20 +106,23 @@ export default function profileRoutes(app: FastifyInstance, ctx: ServerContext):
   const { db } = ctx;
   const pub = { config: { public: true } };
 
-  app.post('/sys/user/register', pub, async (request) => {
+  app.post('/sys/user/register', pub, async (request, reply) => {
     const { password, phone, smscode } = body(request.body);
     const mobile = textParam(phone)?.trim() ?? '';
     if (!mobile) return fail('请输入手机号');
     if (!isMobile(mobile)) return fail('手机号码格式不正确');
-    const plain = ctx.keys.decrypt(password);
-    if (plain === undefined || !isValidPassword(plain)) return fail(RULE_8);
-    if (!textParam(smscode)?.trim()) return fail('请输入验证码');
-    if (userIdByPhone(db, mobile)) return fail('该手机号已注册');
     // Hash first: nothing may come between the code check and the insert.
-    const hash = await hashPassword(plain);
+    const hash = await hashIfValid(ctx, password, isValidPassword);
+    if (hash === BUSY) return sendBusy(reply);
+    if (hash === undefined) return fail(RULE_8);
+    if (!textParam(smscode)?.trim()) return fail('请输入验证码');
+    if (!mayAskRegistry(ctx, request.ip)) return fail(ADDRESS_REFUSED);
     const now = ctx.now();
     return db.transaction(() => {
-      if (userIdByPhone(db, mobile)) return fail('该手机号已注册');
+      if (userIdByPhone(db, mobile)) {
+        logAddress(db, request.ip, mobile, false, now);
+        return fail('该手机号已注册');
+      }
       const check = checkSmsCode(db, mobile, REGISTER_MODE, smscode, now);
       if (check !== 'ok') return fail(smsRefusal(check));
       const id = newUserId(now);
@@ -122,9 +146,13 @@ export default function profileRoutes(app: FastifyInstance, ctx: ServerContext):
     if (!isMobile(mobile)) return fail('手机号码格式不正确');
     const code = textParam(smscode)?.trim() ?? '';
     if (!code) return fail('请输入验证码');
-    const userId = userIdByPhone(db, mobile);
-    if (!userId) return fail('该手机号未注册');
+    if (!mayAskRegistry(ctx, request.ip)) return fail(ADDRESS_REFUSED);
     const now = ctx.now();
+    const userId = userIdByPhone(db, mobile);
+    if (!userId) {
+      logAddress(db, request.ip, mobile, false, now);
+      return fail('该手机号未注册');
+    }
     const check = checkSmsCode(db, mobile, PHONE_PROOF_MODE, code, now);
     if (check !== 'ok') return fail(smsRefusal(check));
     db.prepare('INSERT OR REPLACE INTO sms_codes (mobile, mode, code, expires_at, tries) VALUES (?, ?, ?, ?, 0)').run(
@@ -137,16 +165,20 @@ export default function profileRoutes(app: FastifyInstance, ctx: ServerContext):
     return ok({ username }, '验证成功');
   });
 
-  app.post('/sys/user/passwordChange', pub, async (request) => {
+  app.post('/sys/user/passwordChange', pub, async (request, reply) => {
     const { username, password, smscode, phone } = body(request.body);
     const mobile = textParam(phone)?.trim() ?? '';
     if (!isMobile(mobile)) return fail('手机号码格式不正确');
+    if (!mayAskRegistry(ctx, request.ip)) return fail(ADDRESS_REFUSED);
     const userId = userIdByPhone(db, mobile);
     const owner = userId ? (db.prepare('SELECT username FROM users WHERE id = ?').get(userId) as { username: string }) : undefined;
-    if (!userId || owner?.username !== textParam(username)) return fail('账号与手机号不匹配');
-    const plain = ctx.keys.decrypt(password);
-    if (plain === undefined || !isValidPassword(plain)) return fail(RULE_8);
-    const hash = await hashPassword(plain);
+    if (!userId || owner?.username !== textParam(username)) {
+      logAddress(db, request.ip, mobile, false, ctx.now());
+      return fail('账号与手机号不匹配');
+    }
+    const hash = await hashIfValid(ctx, password, isValidPassword);
+    if (hash === BUSY) return sendBusy(reply);
+    if (hash === undefined) return fail(RULE_8);
     const now = ctx.now();
     return db.transaction(() => {
       const check = checkSmsCode(db, mobile, RESET_TICKET_MODE, smscode, now);
@@ -161,15 +193,16 @@ export default function profileRoutes(app: FastifyInstance, ctx: ServerContext):
   app.get<{ Querystring: { name?: unknown } }>('/sys/cloudUser/changeUserName', async (request) => {
     const name = textParam(request.query.name)?.trim() ?? '';
     if (!name) return fail('姓名不能为空');
+    if (hasControlCharacters(name)) return fail(NAME_CONTROL_MESSAGE);
     if ([...name].length > NAME_MAX) return fail(`姓名不能超过${NAME_MAX}个字符`);
     db.prepare('UPDATE users SET realname = ? WHERE id = ?').run(name, caller(request));
     return ok(null, 'ok');
   });
 
-  app.post('/sys/cloudUser/changeUserPwd', async (request) => {
-    const plain = ctx.keys.decrypt(body(request.body).password);
-    if (plain === undefined || !isStrongPassword(plain)) return fail(RULE_12);
-    const hash = await hashPassword(plain);
+  app.post('/sys/cloudUser/changeUserPwd', async (request, reply) => {
+    const hash = await hashIfValid(ctx, body(request.body).password, isStrongPassword);
+    if (hash === BUSY) return sendBusy(reply);
+    if (hash === undefined) return fail(RULE_12);
     const userId = caller(request);
     db.transaction(() => {
       db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, userId);

@@ -4,14 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildServers } from '../app.js';
-import { startTestServers, testKey, type TestServers } from '../test-support.js';
+import { startListeningServers, testKey, type TestServers } from '../test-support.js';
 
 let s: TestServers;
 let port: number;
 beforeAll(async () => {
-  s = await startTestServers();
-  await s.main.listen({ host: '127.0.0.1', port: 0 });
-  port = s.ctx.mainPort()!;
+  ({ port, ...s } = await startListeningServers());
 });
 afterAll(() => s.cleanup());
 

@@ -43,11 +43,15 @@ export default function testingRoutes(app: FastifyInstance, ctx: ServerContext):
     return { expired: token ? expireSession(ctx.db, token, ctx.now()) : false };
   });
 
-  /** Forgets the SMS send history, so that a test may ask for codes again at once. */
+  /**
+   * Forgets the SMS send history (of one number, or of all) and what the caller's address has
+   * asked, so that a test may ask for codes again at once.
+   */
   app.post<{ Body: { mobile?: unknown } | undefined }>('/__test/sms-reset', pub, async (request) => {
     const mobile = textParam(request.body?.mobile);
     if (mobile) ctx.db.prepare('DELETE FROM sms_sends WHERE mobile = ?').run(mobile);
     else ctx.db.prepare('DELETE FROM sms_sends').run();
+    ctx.db.prepare('DELETE FROM sms_address_log WHERE address = ?').run(request.ip);
     return { reset: true };
   });
 

@@ -1,9 +1,9 @@
 /**
  * What a flood of password logins does to everybody else: starts the stand-in servers in a
- * child process (fresh data, test mode), times a picture request on a quiet server, then has
- * a second child send many logins at once (right captchas, right password, so that each one
- * that gets a turn costs a full decryption and hash) and times picture requests one after
- * another from this process until the last login is answered.
+ * child process (fresh data, test mode), times a picture request on a quiet server, then sends
+ * many logins at once from a thread of their own (right captchas, right password, so that each
+ * one that gets a turn costs a full decryption and hash) and times picture requests one after
+ * another until the last login is answered.
  *
  *   npx tsx scripts/login-flood.ts [--logins 300] [--quiet-samples 50]
  *
@@ -18,7 +18,7 @@ import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import { buildServers } from '../server/app.js';
 import { demoUser } from '../server/seed/users.js';
-import { encryptPassword, sendOver, type SocketAnswer } from '../server/test-support.js';
+import { encryptPassword, floodFromThread, probeDuring, sendOver, type SocketAnswer } from '../server/test-support.js';
 
 interface Ready {
   port: number;
@@ -26,14 +26,7 @@ interface Ready {
   picture: string;
 }
 
-interface FloodResult {
-  wallMs: number;
-  outcomes: Record<string, number>;
-}
-
 const READY = 'LQ_FLOOD_READY ';
-const STARTED = 'LQ_FLOOD_STARTED';
-const RESULT = 'LQ_FLOOD_RESULT ';
 
 /** The servers' process: on a free port with fresh data, until told to stop. */
 async function serve(): Promise<void> {
@@ -51,54 +44,19 @@ async function serve(): Promise<void> {
   });
 }
 
-/**
- * The flood's own process, so that sending and reading 300 logins does not hold up the
- * picture requests of the measuring process: captchas first, then every login at once.
- */
-async function sendFlood(ready: Ready, logins: number): Promise<void> {
-  const send = (method: string, path: string, payload?: unknown) => sendOver(ready.port, method, path, payload);
-  const qiye = demoUser('qiye');
-  const password = encryptPassword(ready.publicKey, qiye.password);
-  const bodies: Record<string, unknown>[] = [];
-  for (let i = 0; i < logins; i++) {
-    const checkKey = `flood${Date.now()}x${i}`;
-    await send('GET', `/lqkfy/sys/randomImage/${checkKey}`);
-    const { text } = JSON.parse((await send('GET', `/lqkfy/__test/captcha/${checkKey}`)).body);
-    bodies.push({ username: qiye.username, password, captcha: text, checkKey });
-  }
-  const started = performance.now();
-  const replies = Promise.all(bodies.map((body) => send('POST', '/lqkfy/sys/login', body)));
-  process.stdout.write(`${STARTED}\n`);
-  const answers = await replies;
-  const outcomes: Record<string, number> = {};
-  for (const a of answers) {
-    const what = a.status === 503 ? 'busy (503)' : JSON.parse(a.body).success ? 'logged in' : `refused: ${JSON.parse(a.body).message}`;
-    outcomes[what] = (outcomes[what] ?? 0) + 1;
-  }
-  const result: FloodResult = { wallMs: performance.now() - started, outcomes };
-  process.stdout.write(`${RESULT}${JSON.stringify(result)}\n`);
-}
-
-/** This script again in `role`; `when` waits for the first line of its output that `test` accepts. */
-function child(role: string, env: Record<string, string>) {
+/** This script again, as the servers' process; resolves once they listen. */
+function startServers(): Promise<{ ready: Ready; stop(): void }> {
   const proc = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url)], {
-    env: { ...process.env, ...env, LQ_FLOOD_ROLE: role },
+    env: { ...process.env, LQ_FLOOD_ROLE: 'server' },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const lines = createInterface({ input: proc.stdout });
-  const ended = new Promise<never>((_, reject) => proc.on('exit', (code) => reject(new Error(`the ${role} process ended (${code}) too early`))));
-  ended.catch(() => {});
-  const when = <T>(test: (line: string) => T | undefined) =>
-    Promise.race([
-      new Promise<T>((resolve) =>
-        lines.on('line', (line) => {
-          const found = test(line);
-          if (found !== undefined) resolve(found);
-        }),
-      ),
-      ended,
-    ]);
-  return { proc, when };
+  const stop = () => void proc.kill('SIGTERM');
+  return new Promise((resolve, reject) => {
+    createInterface({ input: proc.stdout }).on('line', (line) => {
+      if (line.startsWith(READY)) resolve({ ready: JSON.parse(line.slice(READY.length)), stop });
+    });
+    proc.on('exit', (code) => reject(new Error(`the servers ended (${code}) before they listened`)));
+  });
 }
 
 function summary(label: string, samples: SocketAnswer[]): string {
@@ -109,45 +67,47 @@ function summary(label: string, samples: SocketAnswer[]): string {
 }
 
 async function measure(logins: number, quietSamples: number): Promise<void> {
-  const server = child('server', {});
+  const { ready, stop } = await startServers();
   try {
-    const ready = await server.when<Ready>((line) => (line.startsWith(READY) ? JSON.parse(line.slice(READY.length)) : undefined));
     const send = (method: string, path: string) => sendOver(ready.port, method, path);
 
     const quiet: SocketAnswer[] = [];
     for (let i = 0; i < quietSamples; i++) quiet.push(await send('GET', ready.picture));
 
-    const sender = child('sender', { LQ_FLOOD_SERVERS: JSON.stringify(ready), LQ_FLOOD_LOGINS: String(logins) });
-    const started = sender.when((line) => (line === STARTED ? true : undefined));
-    const finished = sender.when<FloodResult>((line) => (line.startsWith(RESULT) ? JSON.parse(line.slice(RESULT.length)) : undefined));
-    let result: FloodResult | undefined;
-    finished.then((r) => (result = r), () => {});
-    await started;
-    const during: SocketAnswer[] = [];
-    while (!result) {
-      const picture = await send('GET', ready.picture);
-      if (picture.status !== 200) throw new Error(`picture answered ${picture.status}`);
-      during.push(picture);
-      // A sender gone without its result fails here.
-      if (sender.proc.exitCode !== null) result = await finished;
+    const qiye = demoUser('qiye');
+    const password = encryptPassword(ready.publicKey, qiye.password);
+    const bodies: Record<string, unknown>[] = [];
+    for (let i = 0; i < logins; i++) {
+      const checkKey = `flood${Date.now()}x${i}`;
+      await send('GET', `/lqkfy/sys/randomImage/${checkKey}`);
+      const { text } = JSON.parse((await send('GET', `/lqkfy/__test/captcha/${checkKey}`)).body);
+      bodies.push({ username: qiye.username, password, captcha: text, checkKey });
     }
 
-    console.log(`${logins} logins at once; all answered after ${(result.wallMs / 1000).toFixed(2)} s`);
-    for (const [what, n] of Object.entries(result.outcomes)) console.log(`  ${what}: ${n}`);
+    const started = performance.now();
+    const { answers: replies, probes: during } = await probeDuring(floodFromThread(ready.port, '/lqkfy/sys/login', bodies), () => send('GET', ready.picture));
+    const wallMs = performance.now() - started;
+    const failed = during.find((p) => p.status !== 200);
+    if (failed) throw new Error(`a picture request answered ${failed.status}`);
+    const outcomes = new Map<string, number>();
+    for (const a of replies) {
+      const what = a.status === 503 ? 'busy (503)' : JSON.parse(a.body).success ? 'logged in' : `refused: ${JSON.parse(a.body).message}`;
+      outcomes.set(what, (outcomes.get(what) ?? 0) + 1);
+    }
+
+    console.log(`${logins} logins at once; all answered after ${(wallMs / 1000).toFixed(2)} s`);
+    for (const [what, n] of outcomes) console.log(`  ${what}: ${n}`);
     console.log('');
     console.log(`${'picture request'.padEnd(18)} ${'n'.padStart(5)} ${'median'.padStart(10)} ${'p95'.padStart(10)} ${'max'.padStart(10)}`);
     console.log(summary('quiet server', quiet));
     console.log(summary('during the flood', during));
   } finally {
-    server.proc.kill('SIGTERM');
+    stop();
   }
 }
 
-const role = process.env.LQ_FLOOD_ROLE;
-if (role === 'server') {
+if (process.env.LQ_FLOOD_ROLE === 'server') {
   await serve();
-} else if (role === 'sender') {
-  await sendFlood(JSON.parse(process.env.LQ_FLOOD_SERVERS ?? '{}'), Number(process.env.LQ_FLOOD_LOGINS));
 } else {
   const { values } = parseArgs({ options: { logins: { type: 'string', default: '300' }, 'quiet-samples': { type: 'string', default: '50' } } });
   const logins = Number(values.logins);

@@ -1,6 +1,7 @@
 import { generateKeyPairSync } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
+import { Worker } from 'node:worker_threads';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import forge from 'node-forge';
@@ -99,6 +100,63 @@ export function sendOver(port: number, method: string, path: string, payload?: u
     req.on('error', reject);
     req.end(data);
   });
+}
+
+// Plain script for a thread of its own: posts every body at once, says so, then sends the answers.
+const FLOOD_THREAD = `
+const { parentPort, workerData } = require('node:worker_threads');
+const http = require('node:http');
+const { port, path, bodies } = workerData;
+const post = (body) => new Promise((resolve, reject) => {
+  const req = http.request({ host: '127.0.0.1', port, method: 'POST', path, headers: { 'content-type': 'application/json' } }, (res) => {
+    let text = '';
+    res.setEncoding('utf8');
+    res.on('data', (chunk) => (text += chunk));
+    res.on('end', () => resolve({ status: res.statusCode, body: text }));
+  });
+  req.on('error', reject);
+  req.end(JSON.stringify(body));
+});
+const answers = Promise.all(bodies.map(post));
+parentPort.postMessage({ sent: true });
+answers.then((replies) => parentPort.postMessage({ replies }), (error) => parentPort.postMessage({ error: String(error) }));
+`;
+
+export interface Flood {
+  /** Every request has been handed to the network. */
+  sent: Promise<void>;
+  /** The answers, in the order of the bodies. */
+  answers: Promise<{ status: number; body: string }[]>;
+}
+
+/**
+ * POSTs all `bodies` to `path` at once from another thread, as many clients would: sending them
+ * and reading the answers must not hold up this thread, which may run the server and time it.
+ */
+export function floodFromThread(port: number, path: string, bodies: unknown[]): Flood {
+  const worker = new Worker(FLOOD_THREAD, { eval: true, workerData: { port, path, bodies } });
+  let onSent!: () => void;
+  const sent = new Promise<void>((resolve) => (onSent = resolve));
+  const answers = new Promise<{ status: number; body: string }[]>((resolve, reject) => {
+    worker.on('message', (message: { sent?: boolean; replies?: { status: number; body: string }[]; error?: string }) => {
+      if (message.sent) onSent();
+      if (message.replies) resolve(message.replies);
+      if (message.error) reject(new Error(message.error));
+    });
+    worker.on('error', reject);
+  }).finally(() => void worker.terminate());
+  return { sent, answers };
+}
+
+/** `probe` over and over, from the moment the flood is sent until its last answer comes. */
+export async function probeDuring(flood: Flood, probe: () => Promise<SocketAnswer>) {
+  let over = false;
+  const answers = flood.answers.finally(() => (over = true));
+  answers.catch(() => {});
+  await flood.sent;
+  const probes: SocketAnswer[] = [];
+  while (!over) probes.push(await probe());
+  return { answers: await answers, probes };
 }
 
 let phoneSeq = 0;

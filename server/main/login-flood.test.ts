@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoUser } from '../seed/users.js';
-import { encryptPassword, newCaptcha, sendOver, startListeningServers, type SocketAnswer, type TestServers } from '../test-support.js';
+import { encryptPassword, floodFromThread, newCaptcha, probeDuring, sendOver, startListeningServers, type TestServers } from '../test-support.js';
 import { BUSY_MESSAGE } from './auth.js';
 
 // Over a real socket: what a flood of logins does to everybody else is a matter of threads and
@@ -30,22 +30,10 @@ describe('a flood of logins', () => {
       logins.push({ username: qiye.username, password, captcha: await newCaptcha(s.main, checkKey), checkKey });
     }
 
-    let answered = 0;
-    const flood = logins.map((payload) =>
-      send('POST', '/lqkfy/sys/login', payload).finally(() => {
-        answered++;
-      }),
-    );
-    const pictures: SocketAnswer[] = [];
-    while (answered < logins.length) {
-      const inFlight = logins.length - answered;
-      const answer = await send('GET', picture);
-      expect(answer.status).toBe(200);
-      if (inFlight > 0) pictures.push(answer);
-    }
-    const replies = await Promise.all(flood);
+    const { answers: replies, probes: pictures } = await probeDuring(floodFromThread(port, '/lqkfy/sys/login', logins), () => send('GET', picture));
 
     expect(pictures.length).toBeGreaterThan(0);
+    for (const p of pictures) expect(p.status).toBe(200);
     // Generous, for a busy machine: unbounded, the decryptions alone hold the event loop for seconds.
     expect(Math.max(...pictures.map((p) => p.ms))).toBeLessThan(1000);
 

@@ -227,6 +227,55 @@ CREATE TABLE IF NOT EXISTS collections (
   UNIQUE (user_id, article_id)
 );
 CREATE INDEX IF NOT EXISTS collections_user ON collections (user_id, seq);
+
+-- The industry tree of the certification form: sections (A–T), their divisions and classes.
+CREATE TABLE IF NOT EXISTS industries (
+  id TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  parent_id TEXT,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+
+-- The main server's dictionaries: items by dictionary code, in their order.
+CREATE TABLE IF NOT EXISTS dict_items (
+  dict_code TEXT NOT NULL,
+  value TEXT NOT NULL,
+  text TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0,
+  PRIMARY KEY (dict_code, value)
+);
+
+-- The government offices a feedback is addressed to.
+CREATE TABLE IF NOT EXISTS gov_groups (
+  value TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+
+-- One certification per user. Pictures are kept as paths in the authorised store, so that a
+-- record still shows after the server moves to another address or port.
+CREATE TABLE IF NOT EXISTS certifications (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL UNIQUE REFERENCES users(id) ON DELETE CASCADE,
+  status TEXT NOT NULL DEFAULT '0',
+  type TEXT NOT NULL,
+  enterprise_name TEXT NOT NULL DEFAULT '',
+  registered_address TEXT NOT NULL DEFAULT '',
+  office_address TEXT NOT NULL DEFAULT '',
+  enterprise_code TEXT NOT NULL DEFAULT '',
+  industry TEXT NOT NULL DEFAULT '',
+  legal_person TEXT NOT NULL DEFAULT '',
+  landlines TEXT NOT NULL DEFAULT '',
+  contact TEXT NOT NULL DEFAULT '',
+  telephone TEXT NOT NULL DEFAULT '',
+  picture_handheld TEXT NOT NULL DEFAULT '',
+  picture_source TEXT NOT NULL DEFAULT '',
+  picture_copy TEXT NOT NULL DEFAULT '',
+  area_name TEXT NOT NULL DEFAULT '',
+  area_code TEXT NOT NULL DEFAULT '',
+  create_time TEXT NOT NULL,
+  update_time TEXT
+);
 `;
 
 export function openDatabase(file: string): Database {

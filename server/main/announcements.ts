@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { fail, formatDateTime, intParam, ok, page, textParam } from '../lib/envelope.js';
@@ -17,6 +18,27 @@ interface NoticeRow {
   bus_id: string | null;
   priority: string | null;
   sender: string | null;
+}
+
+export interface NewNotice {
+  title: string;
+  content: string;
+  /** What the notice is about, and which one of it: the app opens the matching screen. */
+  busType: string;
+  busId: string;
+}
+
+const newId = () => randomBytes(8).readBigUInt64BE().toString();
+
+/** Leaves an unread notice in one user's messages. */
+export function sendNotice(ctx: ServerContext, userId: string, notice: NewNotice): void {
+  const id = newId();
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare('INSERT INTO announcements (id, title, msg_content, send_time, bus_type, bus_id, priority, sender) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+      .run(id, notice.title, notice.content, formatDateTime(ctx.now()), notice.busType, notice.busId, 'M', 'system');
+    ctx.db.prepare('INSERT INTO announcement_sends (id, annt_id, user_id, read_flag) VALUES (?, ?, ?, 0)').run(newId(), id, userId);
+  })();
 }
 
 export default function announcementRoutes(app: FastifyInstance, ctx: ServerContext): void {

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoUser } from '../seed/users.js';
 import { demoTokens, startTestServers, tokenOf, type TestServers } from '../test-support.js';
+import { uploadAs } from '../test-uploads.js';
 import { MAX_UPLOAD_BYTES } from './files.js';
 
 let s: TestServers;
@@ -25,23 +26,8 @@ const OLE = Buffer.concat([Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a
 const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
 const HTML = Buffer.from('<!DOCTYPE html><html><script>alert(1)</script></html>');
 
-function multipart(parts: { name: string; filename?: string; data: Buffer | string; type?: string }[]) {
-  const boundary = `----lq${Math.random().toString(16).slice(2)}`;
-  const chunks: Buffer[] = [];
-  for (const p of parts) {
-    const disposition = p.filename === undefined ? `form-data; name="${p.name}"` : `form-data; name="${p.name}"; filename="${p.filename}"`;
-    const head = `--${boundary}\r\nContent-Disposition: ${disposition}\r\n${p.filename === undefined ? '' : `Content-Type: ${p.type ?? 'application/octet-stream'}\r\n`}\r\n`;
-    chunks.push(Buffer.from(head), Buffer.isBuffer(p.data) ? p.data : Buffer.from(p.data), Buffer.from('\r\n'));
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`));
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } };
-}
-
 async function upload(url: string, filename: string, data: Buffer, biz: string | undefined = 'user_file', auth = token, servers = s) {
-  const parts = [{ name: 'file', filename, data }];
-  const form = multipart(biz === undefined ? parts : [{ name: 'biz', data: biz }, ...parts]);
-  const res = await servers.main.inject({ method: 'POST', url, payload: form.payload, headers: { ...form.headers, ...(auth ? { 'x-access-token': auth } : {}) } });
-  return { status: res.statusCode, body: res.json() };
+  return uploadAs(servers.main, auth, url, filename, data, biz);
 }
 
 const authFile = (path: string, auth = token) => s.main.inject({ method: 'GET', url: `/lqkfy/sys/common/getAuthImg/${path}?token=${auth}` });
@@ -162,6 +148,23 @@ describe('upload', () => {
   it.each(['../x', 'User', 'a/b', 'x y', 'ident-image'])('refuses the folder %j', async (biz) => {
     const { body } = await upload('/lqkfy/sys/common/upload', 'a.png', PNG, biz);
     expect(body.success).toBe(false);
+  });
+
+  it.each([
+    ['ident_image', 'licence.png', PNG, true],
+    ['ident_image', 'card.jpg', JPEG, true],
+    ['ident_image', 'licence.pdf', PDF, false],
+    ['ident_image', 'licence.docx', ZIP, false],
+    ['ident_image', 'card.png', PDF, false],
+    ['feedback_image', 'shot.png', PNG, true],
+    ['feedback_image', 'notes.txt', Buffer.from('不是图片'), false],
+    ['feedback_image', 'shot.jpg', HTML, false],
+    ['user_file', 'report.pdf', PDF, true],
+  ])('in %s takes %s only when it is a picture', async (biz, name, data, taken) => {
+    const { body } = await upload('/lqkfy/sys/common/upload', name, data, biz);
+    expect(body.success).toBe(taken);
+    if (taken) expect(body.message.startsWith(`${biz}/`)).toBe(true);
+    else expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM uploads WHERE original_name = ? AND biz = ?').get(name, biz)).toEqual({ n: 0 });
   });
 
   it('refuses a file over 10 MB and takes one of exactly 10 MB', async () => {

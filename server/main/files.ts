@@ -9,6 +9,7 @@ import { contentTypeOf, type FileStore } from '../lib/files.js';
 import { sessionUserId } from '../lib/sessions.js';
 import { claimedKind, ContentSniffer, DOCUMENT_EXTENSIONS, PICTURE_EXTENSIONS } from '../lib/sniff.js';
 import { caller, sendExpired } from './auth.js';
+import { CONTEXT_PATH } from './index.js';
 
 // Uploads into the authorised store and the two ways of reading files back: public files of the
 // static store, and authorised files that carry the token in the address. An upload streams
@@ -17,6 +18,10 @@ import { caller, sendExpired } from './auth.js';
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 export const DEFAULT_UPLOAD_QUOTA_BYTES = 200 * 1024 * 1024;
 const BIZ = /^[a-z_]{1,32}$/;
+/** Where authorised files are read back, under the context path; followed by the stored path. */
+export const AUTH_FILE_ROUTE = '/sys/common/getAuthImg/';
+/** Uploads of these kinds (certification and feedback pictures) must be pictures. */
+const PICTURE_BIZ = new Set(['ident_image', 'feedback_image']);
 
 type Received = { ok: true; path: string } | { ok: false; message: string };
 
@@ -118,7 +123,10 @@ function judge(file: Arrived | undefined, folder: string, quota: UploadQuota): V
   if (!file || file.size === 0) return { message: '未选择文件' };
   if (!BIZ.test(folder)) return { message: '上传目录不正确' };
   if (file.overQuota) return { message: `上传文件总量已达上限（${sizeText(quota.limit)}），无法继续上传` };
-  return file.staged ? { staged: file.staged, name: file.name, size: file.size } : { message: '不支持的文件类型' };
+  if (!file.staged) return { message: '不支持的文件类型' };
+  // A staged file's content has matched its extension already, so the extension tells what it is.
+  if (PICTURE_BIZ.has(folder) && !PICTURE_EXTENSIONS.includes(file.staged.ext)) return { message: '只能上传图片' };
+  return { staged: file.staged, name: file.name, size: file.size };
 }
 
 async function receive(request: FastifyRequest, ctx: ServerContext, quota: UploadQuota, allowed: readonly string[]): Promise<Received> {
@@ -167,6 +175,23 @@ async function receive(request: FastifyRequest, ctx: ServerContext, quota: Uploa
   return { ok: true, path };
 }
 
+/**
+ * The stored path of an authorised-file address the app sent back, or undefined when it names
+ * none. Only the path under the authorised-file route is kept, whatever host the address named.
+ */
+export function storedPicturePath(address: string): string | undefined {
+  let pathname: string;
+  try {
+    pathname = decodeURIComponent(new URL(address, 'http://app.invalid').pathname);
+  } catch {
+    return undefined;
+  }
+  const prefix = `${CONTEXT_PATH}${AUTH_FILE_ROUTE}`;
+  if (!pathname.startsWith(prefix)) return undefined;
+  const path = pathname.slice(prefix.length);
+  return path && !path.split('/').some((segment) => segment === '' || segment === '.' || segment === '..') ? path : undefined;
+}
+
 function sendStored(store: FileStore, relative: string, reply: FastifyReply, cache: string): FastifyReply {
   const absolute = store.resolveExisting(relative);
   if (!absolute) return reply.status(404).send(fail('文件不存在', 404));
@@ -202,7 +227,7 @@ export default function fileRoutes(app: FastifyInstance, ctx: ServerContext): vo
   );
 
   app.get<{ Params: { '*': string }; Querystring: { token?: unknown } }>(
-    '/sys/common/getAuthImg/*',
+    `${AUTH_FILE_ROUTE}*`,
     { config: { public: true } },
     async (request, reply) => {
       if (!sessionUserId(ctx.db, 'main', request.query.token, ctx.now())) return sendExpired(reply);

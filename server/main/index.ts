@@ -6,8 +6,10 @@ import announcementRoutes from './announcements.js';
 import articleRoutes from './articles.js';
 import { requireLogin } from './auth.js';
 import collectionRoutes from './collections.js';
+import dictionaryRoutes from './dictionaries.js';
 import enterpriseRoutes from './enterprise.js';
 import fileRoutes from './files.js';
+import identRoutes from './ident.js';
 import portalRoutes from './portal.js';
 import testingRoutes from './testing.js';
 import userRoutes from './user.js';
@@ -30,6 +32,8 @@ const AREAS: ((app: FastifyInstance, ctx: ServerContext) => void)[] = [
   versionRoutes,
   profileRoutes,
   collectionRoutes,
+  dictionaryRoutes,
+  identRoutes,
 ];
 
 export async function registerMainRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {

@@ -3,6 +3,7 @@ import type { ServerContext } from '../context.js';
 import { fail, ok, textParam, TOKEN_EXPIRED_MESSAGE } from '../lib/envelope.js';
 import { expireSession } from '../lib/sessions.js';
 import { peekCaptcha, peekSmsCode } from './account.js';
+import { decideCertification } from './ident.js';
 import { parsePublish, publishReleases } from './versions.js';
 
 // Helpers for the browser tests; registered only when the server runs in test mode.
@@ -79,6 +80,15 @@ export default function testingRoutes(app: FastifyInstance, ctx: ServerContext):
     reply.raw.write('{"success":true,"result":');
     const timer = setTimeout(() => reply.raw.end('null}'), SLOW_MS * 2);
     reply.raw.on('close', () => clearTimeout(timer));
+  });
+
+  /** A reviewer's decision on a user's certification: status "1" approves it, "2" turns it down. */
+  app.post<{ Body: { username?: unknown; status?: unknown } | undefined }>('/__test/certification', pub, async (request, reply) => {
+    const status = textParam(request.body?.status);
+    if (status !== '1' && status !== '2') return reply.status(400).send({ error: 'status must be "1" or "2"' });
+    const user = ctx.db.prepare('SELECT id FROM users WHERE username = ?').get(textParam(request.body?.username) ?? '') as { id: string } | undefined;
+    if (!user || !decideCertification(ctx, user.id, status)) return reply.status(404).send({ error: 'no certification of that user' });
+    return { status };
   });
 
   /** Publishes releases (after `reset` has put back the seeded ones), e.g. 308 for the update dialog. */

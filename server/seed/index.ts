@@ -7,7 +7,10 @@ import { DICTIONARY_MODELS } from '../project/models/dict.js';
 import { insertAnnouncements } from './announcements.js';
 import { insertAppendixes, writeAppendixFiles } from './appendixes.js';
 import { insertArticles } from './articles.js';
+import { insertCertifications } from './certifications.js';
 import { insertCollections } from './collections.js';
+import { insertDictionaries } from './dictionaries.js';
+import { insertIndustries } from './industries.js';
 import { writePictures } from './pictures.js';
 import { insertPortalItems } from './portal.js';
 import { demoPasswordHashes, insertEnterprises, insertUsers } from './users.js';
@@ -29,6 +32,9 @@ const LATER_AREAS: { key: string; seed: (db: Database, engine: Engine, now: numb
   { key: 'seeded.collections', seed: (db, _engine, now) => insertCollections(db, now) },
   // The dictionaries' rows from before they carried the dictionary fields are replaced.
   { key: 'seeded.dictionaries', seed: (_db, engine, now) => engine.replaceRows(DICTIONARY_MODELS, now) },
+  { key: 'seeded.industries', seed: (db) => insertIndustries(db) },
+  { key: 'seeded.mainDictionaries', seed: (db) => insertDictionaries(db) },
+  { key: 'seeded.certifications', seed: (db, _engine, now) => insertCertifications(db, now) },
 ];
 
 export interface DemoStores {

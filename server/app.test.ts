@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildServers } from './app.js';
 import { openDatabase } from './db.js';
+import { DEMO_USERS } from './seed/users.js';
 import { testKey } from './test-support.js';
 
 const dirs: string[] = [];
@@ -33,7 +34,7 @@ describe('start-up with a database file', () => {
     const second = await buildServers({ dbFile, dataDir, testMode: false, ...quiet });
     try {
       expect(second.ctx.keys.publicKeyBase64).toBe(key);
-      expect((second.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(4);
+      expect((second.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(DEMO_USERS.length);
       expect((second.db.prepare("SELECT realname FROM users WHERE username = 'qiye'").get() as { realname: string }).realname).toBe('改过的名字');
     } finally {
       await second.close();
@@ -64,20 +65,22 @@ describe('areas added to an existing database', () => {
     const count = (s: { db: { prepare(sql: string): { get(): unknown } } }, table: string) =>
       (s.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 
-    // As a database from before the releases and enterprises were seeded looks.
+    // As a database from before the releases, enterprises, staff account and feedback were seeded looks.
     const old = await buildServers(opts);
-    old.db.exec("DELETE FROM app_versions; DELETE FROM enterprises; DELETE FROM meta WHERE key LIKE 'seeded.%';");
+    old.db.exec("DELETE FROM app_versions; DELETE FROM enterprises; DELETE FROM users WHERE username = 'chuli'; DELETE FROM feedbacks; DELETE FROM meta WHERE key LIKE 'seeded.%';");
     await old.close();
 
     const next = await buildServers(opts);
-    expect([count(next, 'app_versions'), count(next, 'enterprises')]).toEqual([25, 1]);
+    expect([count(next, 'app_versions'), count(next, 'enterprises'), count(next, 'users')]).toEqual([25, 1, DEMO_USERS.length]);
+    expect(count(next, 'feedbacks')).toBeGreaterThan(40);
+    expect(next.db.prepare("SELECT role_code FROM user_roles JOIN users ON users.id = user_id WHERE username = 'chuli'").get()).toEqual({ role_code: 'feedback_handler' });
     next.db.exec('DELETE FROM app_versions WHERE version_no < 300');
     await next.close();
 
     const later = await buildServers(opts);
     try {
       expect(count(later, 'app_versions')).toBe(8);
-      expect(count(later, 'users')).toBe(4);
+      expect(count(later, 'users')).toBe(DEMO_USERS.length);
     } finally {
       await later.close();
     }
@@ -105,7 +108,7 @@ describe('first start that fails half-way', () => {
 
     const next = await buildServers(opts);
     try {
-      expect(count(next.db, 'users')).toBe(4);
+      expect(count(next.db, 'users')).toBe(DEMO_USERS.length);
       expect(count(next.db, 'announcements')).toBeGreaterThan(0);
       expect(count(next.db, 'pm_base_dict_value')).toBeGreaterThan(0);
       const articles = await next.main.inject({ method: 'GET', url: '/lqkfy/smltapi/getArticlePage?code=xwgg' });

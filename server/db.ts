@@ -182,6 +182,41 @@ CREATE TABLE IF NOT EXISTS announcement_sends (
 );
 CREATE INDEX IF NOT EXISTS announcement_sends_user ON announcement_sends (user_id, read_flag);
 
+-- Roles of the main server beyond what the departments say: "feedback_handler" answers feedback.
+CREATE TABLE IF NOT EXISTS user_roles (
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  role_code TEXT NOT NULL,
+  PRIMARY KEY (user_id, role_code)
+);
+
+-- Feedback and its conversation. Pictures are kept as paths in the authorised store, each
+-- followed by ";", so that they still show after the server moves to another address.
+CREATE TABLE IF NOT EXISTS feedbacks (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  title TEXT NOT NULL,
+  content TEXT NOT NULL,
+  images TEXT NOT NULL DEFAULT '',
+  type TEXT NOT NULL,
+  belong_to TEXT NOT NULL,
+  status INTEGER NOT NULL DEFAULT 1,
+  create_time TEXT NOT NULL,
+  seq INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS feedbacks_user ON feedbacks (user_id, seq);
+
+CREATE TABLE IF NOT EXISTS feedback_messages (
+  id TEXT PRIMARY KEY,
+  feedback_id TEXT NOT NULL REFERENCES feedbacks(id) ON DELETE CASCADE,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  create_by_name TEXT NOT NULL,
+  content TEXT NOT NULL,
+  images TEXT NOT NULL DEFAULT '',
+  create_time TEXT NOT NULL,
+  seq INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS feedback_messages_feedback ON feedback_messages (feedback_id, seq);
+
 CREATE TABLE IF NOT EXISTS app_versions (
   id TEXT PRIMARY KEY,
   version_no INTEGER NOT NULL UNIQUE,

@@ -8,6 +8,7 @@ import { requireLogin } from './auth.js';
 import collectionRoutes from './collections.js';
 import dictionaryRoutes from './dictionaries.js';
 import enterpriseRoutes from './enterprise.js';
+import feedbackRoutes from './feedback.js';
 import fileRoutes from './files.js';
 import identRoutes from './ident.js';
 import portalRoutes from './portal.js';
@@ -32,6 +33,7 @@ const AREAS: ((app: FastifyInstance, ctx: ServerContext) => void)[] = [
   versionRoutes,
   profileRoutes,
   collectionRoutes,
+  feedbackRoutes,
   dictionaryRoutes,
   identRoutes,
 ];

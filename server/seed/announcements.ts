@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { formatDateTime } from '../lib/envelope.js';
 import { NEWS_ID } from './articles.js';
+import { repliedFeedbackOf } from './feedback.js';
 import { DEMO_USERS } from './users.js';
 
 // System notices per user. The enterprise account has more than 99 unread ones so that the
@@ -10,9 +11,10 @@ interface NoticeTemplate {
   title: string;
   content: string;
   busType: string;
-  busId: (i: number) => string;
+  busId: (i: number, username: string) => string;
 }
 
+// A feedback notice is about one of the user's own replied feedbacks.
 // A notice about an article names it by `busType` "article" and the article's id in `busId`.
 // The maintenance notice was written in an editor that let a script and an event handler through,
 // as real notices sometimes are: the app shows its text and runs neither.
@@ -24,7 +26,7 @@ const MAINTENANCE_NOTICE = [
 ].join('\n');
 
 const TEMPLATES: NoticeTemplate[] = [
-  { title: '您的反馈已有新的回复', content: '您提交的意见反馈已有受理部门回复，请及时查看。', busType: 'feedback', busId: (i) => String(1780000000000000001n + BigInt(i % 6)) },
+  { title: '您的反馈已有新的回复', content: '您提交的意见反馈已有受理部门回复，请及时查看。', busType: 'feedback', busId: (i, username) => repliedFeedbackOf(username, i) },
   { title: '专精特新申报提醒', content: '2025年度专精特新中小企业申报已开始，请在截止日期前完成填报。', busType: 'port', busId: () => '2025' },
   { title: '企业认证审核结果通知', content: '您提交的企业认证已审核通过。', busType: 'ident', busId: () => '' },
   { title: '系统维护通知', content: MAINTENANCE_NOTICE, busType: 'system', busId: () => '' },
@@ -58,7 +60,7 @@ export function insertAnnouncements(db: Database, base: number): void {
         const sendTime = formatDateTime(base - i * 5 * 3600 * 1000 - u * 60000);
         // The newest notices are the unread ones, as they would be on a real account.
         const read = i >= plan.unread;
-        insertNotice.run(id, `${t.title}（${String(total - i).padStart(3, '0')}）`, t.content, sendTime, t.busType, t.busId(i), i % 9 === 0 ? 'H' : 'M', 'admin');
+        insertNotice.run(id, `${t.title}（${String(total - i).padStart(3, '0')}）`, t.content, sendTime, t.busType, t.busId(i, user.username), i % 9 === 0 ? 'H' : 'M', 'admin');
         insertSend.run(String(1791000000000000000n + BigInt(n)), id, user.id, read ? 1 : 0, read ? sendTime : null);
       }
     });

@@ -10,6 +10,7 @@ import { insertArticles } from './articles.js';
 import { insertCertifications } from './certifications.js';
 import { insertCollections } from './collections.js';
 import { insertDictionaries } from './dictionaries.js';
+import { insertFeedback } from './feedback.js';
 import { insertIndustries } from './industries.js';
 import { writePictures } from './pictures.js';
 import { insertPortalItems } from './portal.js';
@@ -25,7 +26,14 @@ import { insertReleases, writeReleasePackages } from './versions.js';
  * gets it once on its next start, so that an existing data folder does not lack it; each has its
  * own marker, so rows deleted later stay deleted.
  */
-const LATER_AREAS: { key: string; seed: (db: Database, engine: Engine, now: number) => void }[] = [
+interface LaterArea {
+  key: string;
+  seed: (db: Database, engine: Engine, now: number, hashes: readonly string[]) => void;
+  /** Seeds accounts, so the demo passwords are hashed before its transaction. */
+  needsPasswords?: boolean;
+}
+
+const LATER_AREAS: LaterArea[] = [
   { key: 'seeded.enterprises', seed: (db) => insertEnterprises(db) },
   { key: 'seeded.versions', seed: (db, _engine, now) => insertReleases(db, now) },
   { key: 'seeded.appendixes', seed: (db) => insertAppendixes(db) },
@@ -35,6 +43,8 @@ const LATER_AREAS: { key: string; seed: (db: Database, engine: Engine, now: numb
   { key: 'seeded.industries', seed: (db) => insertIndustries(db) },
   { key: 'seeded.mainDictionaries', seed: (db) => insertDictionaries(db) },
   { key: 'seeded.certifications', seed: (db, _engine, now) => insertCertifications(db, now) },
+  { key: 'seeded.staff', seed: (db, _engine, now, hashes) => insertUsers(db, formatDateTime(now), hashes), needsPasswords: true },
+  { key: 'seeded.feedback', seed: (db, _engine, now) => insertFeedback(db, now) },
 ];
 
 export interface DemoStores {
@@ -51,7 +61,7 @@ function insertDemoRows(db: Database, engine: Engine, now: number, hashes: reado
   insertAnnouncements(db, now);
   engine.seedAll(now);
   for (const area of LATER_AREAS) {
-    area.seed(db, engine, now);
+    area.seed(db, engine, now, hashes);
     markSeeded(db, now, area.key);
   }
   markSeeded(db, now);
@@ -61,8 +71,9 @@ export async function prepareDemoData(db: Database, engine: Engine, stores: Demo
   writePictures(stores);
   writeReleasePackages(stores.store, now);
   writeAppendixFiles(stores.store);
-  // Hashing cannot wait inside a transaction, so it comes first, and only for a database to seed.
-  const hashes = isSeeded(db) ? undefined : await demoPasswordHashes();
+  // Hashing cannot wait inside a transaction, so it comes first, and only for accounts to seed.
+  const seedsAccounts = !isSeeded(db) || LATER_AREAS.some((area) => area.needsPasswords && !hasMeta(db, area.key));
+  const hashes = seedsAccounts ? await demoPasswordHashes() : undefined;
   db.transaction(() => {
     if (hashes && !isSeeded(db)) {
       insertDemoRows(db, engine, now, hashes);
@@ -70,7 +81,7 @@ export async function prepareDemoData(db: Database, engine: Engine, stores: Demo
     }
     for (const area of LATER_AREAS) {
       if (hasMeta(db, area.key)) continue;
-      area.seed(db, engine, now);
+      area.seed(db, engine, now, hashes ?? []);
       markSeeded(db, now, area.key);
     }
   })();

@@ -144,6 +144,8 @@ export const PORTAL_ITEMS: readonly SeedPortalItem[] = [
   item(T.digital, { title: '服务商名录', image: icon('dg-vendor', '商', 'dusk'), bindLinkType: '3', url: 'https://www.miit.gov.cn/' }),
   // Entries of the desktop portal; the app asks with showType "mobile" and never sees them.
   item(T.recommended, { title: '大屏驾驶舱', image: icon('pc-screen', '屏', 'steel'), bindLinkType: '3', url: 'https://www.miit.gov.cn/', showType: 'pc' }),
+  // The bureau's staff answer feedback from here: the list in its handling mode.
+  item(T.personal, { title: '处理反馈', image: icon('feedback-handle', '处', 'forest'), bindLinkType: '2', url: '/pages/user/home/feedback/my_feedback?type=handle', menuShowType: GOV }),
 ];
 
 export function insertPortalItems(db: Database, createTime: string): void {

@@ -95,11 +95,16 @@ export interface DemoUser {
   departs: string[];
   sieUserId: string;
   sieRoles: SieRole[];
+  /** Roles of the main server, such as the feedback handler's. */
+  roles?: string[];
   /** One line for the start-up summary. */
   note: string;
 }
 
 const ENTERPRISE_ROLE: SieRole = { code: 'enterprise_role', name: '企业用户' };
+
+/** The main-server role of the staff who answer feedback. */
+export const FEEDBACK_HANDLER_ROLE = 'feedback_handler';
 
 export const DEMO_USERS: readonly DemoUser[] = [
   {
@@ -169,6 +174,23 @@ export const DEMO_USERS: readonly DemoUser[] = [
     sieRoles: [ENTERPRISE_ROLE],
     note: '新注册用户，无部门，无消息',
   },
+  {
+    id: '1736000000000000005',
+    username: 'chuli',
+    password: 'Chuli@2024',
+    realname: '孙立平',
+    phone: '13800000005',
+    email: 'sunliping@gxj.lanqiao.example.gov.cn',
+    sex: 1,
+    avatar: null,
+    birthday: '1985-09-12',
+    post: '企业服务科科员',
+    departs: ['A03'],
+    sieUserId: '2005',
+    sieRoles: [{ code: 'gov_role', name: '政府用户' }],
+    roles: [FEEDBACK_HANDLER_ROLE],
+    note: '反馈处理人员（岚桥市工业和信息化局），处理全部用户的反馈',
+  },
 ];
 
 export function demoUser(username: string): DemoUser {
@@ -182,11 +204,15 @@ export function demoPasswordHashes(): Promise<string[]> {
   return Promise.all(DEMO_USERS.map((u) => hashPassword(u.password)));
 }
 
+/**
+ * The demo departments and accounts that the database lacks. A database from before an account
+ * was added gets it; an account whose name or phone is taken meanwhile is left out.
+ */
 export function insertUsers(db: Database, createTime: string, hashes: readonly string[]): void {
   const departId = new Map(DEPARTS.map((d) => [d.orgCode, d.id]));
   db.transaction(() => {
     const insertDepart = db.prepare(
-      `INSERT INTO departs (id, depart_name, org_code, org_category, org_type, parent_id, depart_order, address, mobile, memo, certified)
+      `INSERT OR IGNORE INTO departs (id, depart_name, org_code, org_category, org_type, parent_id, depart_order, address, mobile, memo, certified)
        VALUES (?, ?, ?, ?, ?, NULL, ?, ?, ?, ?, ?)`,
     );
     for (const d of DEPARTS) {
@@ -198,7 +224,10 @@ export function insertUsers(db: Database, createTime: string, hashes: readonly s
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 1, ?, ?, NULL, ?, ?, ?)`,
     );
     const insertMember = db.prepare('INSERT INTO user_departs (user_id, depart_id, sort) VALUES (?, ?, ?)');
+    const insertRole = db.prepare('INSERT INTO user_roles (user_id, role_code) VALUES (?, ?)');
+    const taken = db.prepare('SELECT 1 FROM users WHERE id = ? OR username = ? OR phone = ?');
     DEMO_USERS.forEach((u, i) => {
+      if (taken.get(u.id, u.username, u.phone)) return;
       insertUser.run(
         u.id,
         u.username,
@@ -216,6 +245,7 @@ export function insertUsers(db: Database, createTime: string, hashes: readonly s
         createTime,
       );
       u.departs.forEach((code, sort) => insertMember.run(u.id, departId.get(code), sort));
+      for (const role of u.roles ?? []) insertRole.run(u.id, role);
     });
   })();
 }

@@ -94,13 +94,16 @@ describe('request client', () => {
     expect(memory.stored.get('user_token')).toBe('main-token');
   });
 
-  it('calls nothing back when no reply comes, and says so on the console', async () => {
+  it('calls no completion when no reply comes, tells the failure handler, and says so on the console', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     memory.reply('/a', 'no-reply');
     const completion = vi.fn();
-    httpUtil.get({}, 'http://x/a', completion);
+    const failed = vi.fn();
+    httpUtil.get({}, 'http://x/a', completion, failed);
+    httpUtil.post({}, 'http://x/a', completion);
     await flush();
     expect(completion).not.toHaveBeenCalled();
+    expect(failed).toHaveBeenCalledTimes(1);
     expect(log).toHaveBeenCalledWith('请求失败', 'http://x/a', 'GET', expect.any(String));
     log.mockRestore();
   });

@@ -1,12 +1,14 @@
 // The request client: every API call of the app goes through here. It attaches both tokens,
 // applies the expired-login rule and hands the decoded body to the caller's completion. A call
-// that gets no reply calls nothing back.
+// that gets no reply calls no completion; a caller that must end either way (a spinner, a gate)
+// also passes `failed`, which hears of the time-out or network failure.
 import { getStorageSync, removeStorageSync, request, uploadFile, type HttpMethod } from '@/platform';
 import { asNumber, asRecord, asText } from './reply';
 import { jumpPersonCenter } from './page_util';
 import { config } from './config';
 
 export type Completion = (body: any) => void;
+export type Failure = (error: unknown) => void;
 export type Params = Record<string, unknown> | null | undefined;
 
 export const REQUEST_TIMEOUT = 6000;
@@ -57,6 +59,7 @@ interface Call {
   params: Params;
   url: string;
   completion: Completion | undefined;
+  failed?: Failure;
   expiredLoginRule: boolean;
   bodyAsJsonText?: boolean;
 }
@@ -83,25 +86,30 @@ function send(call: Call): void {
     },
     (error) => {
       console.log('请求失败', call.url, call.method, String(error));
+      try {
+        call.failed?.(error);
+      } catch (mistake) {
+        console.error('failure handler failed', call.url, mistake);
+      }
     },
   );
 }
 
 export const httpUtil = {
-  get(params: Params, url: string, completion?: Completion) {
-    send({ method: 'GET', params, url, completion, expiredLoginRule: true });
+  get(params: Params, url: string, completion?: Completion, failed?: Failure) {
+    send({ method: 'GET', params, url, completion, failed, expiredLoginRule: true });
   },
-  noFilterGet(params: Params, url: string, completion?: Completion) {
-    send({ method: 'GET', params, url, completion, expiredLoginRule: false });
+  noFilterGet(params: Params, url: string, completion?: Completion, failed?: Failure) {
+    send({ method: 'GET', params, url, completion, failed, expiredLoginRule: false });
   },
-  post(params: Params, url: string, completion?: Completion) {
-    send({ method: 'POST', params, url, completion, expiredLoginRule: true });
+  post(params: Params, url: string, completion?: Completion, failed?: Failure) {
+    send({ method: 'POST', params, url, completion, failed, expiredLoginRule: true });
   },
-  put(params: Params, url: string, completion?: Completion) {
-    send({ method: 'PUT', params, url, completion, expiredLoginRule: true });
+  put(params: Params, url: string, completion?: Completion, failed?: Failure) {
+    send({ method: 'PUT', params, url, completion, failed, expiredLoginRule: true });
   },
-  postJson(params: Params, url: string, completion?: Completion) {
-    send({ method: 'POST', params, url, completion, expiredLoginRule: true, bodyAsJsonText: true });
+  postJson(params: Params, url: string, completion?: Completion, failed?: Failure) {
+    send({ method: 'POST', params, url, completion, failed, expiredLoginRule: true, bodyAsJsonText: true });
   },
   /**
    * Multipart upload of one file as field "file" with the form field `biz`. The completion gets

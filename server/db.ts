@@ -311,6 +311,52 @@ CREATE TABLE IF NOT EXISTS certifications (
   create_time TEXT NOT NULL,
   update_time TEXT
 );
+
+-- Market demands reported by enterprises, each with its products in the order they were added.
+-- A product field the reporter never entered stays NULL, so that it comes back absent.
+CREATE TABLE IF NOT EXISTS enterprise_demands (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  enterprise_name TEXT NOT NULL,
+  filler TEXT NOT NULL,
+  telephone TEXT NOT NULL,
+  industry TEXT NOT NULL,
+  enterprise_size TEXT NOT NULL,
+  service_requirements TEXT NOT NULL,
+  create_time TEXT NOT NULL,
+  seq INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS enterprise_demands_user ON enterprise_demands (user_id, seq);
+
+CREATE TABLE IF NOT EXISTS demand_products (
+  demand_id TEXT NOT NULL REFERENCES enterprise_demands(id) ON DELETE CASCADE,
+  sort INTEGER NOT NULL,
+  product_name TEXT NOT NULL,
+  size_or_weight TEXT,
+  retail_price TEXT,
+  box TEXT,
+  put_on TEXT,
+  free_sample TEXT,
+  PRIMARY KEY (demand_id, sort)
+);
+
+-- Yearly declarations, one per kind ("credit", "specialized"), user and year. The form's fields
+-- are kept as one JSON object of texts; file fields hold stored paths joined by ";". seq orders
+-- the reviewers' list by the latest change.
+CREATE TABLE IF NOT EXISTS declarations (
+  id TEXT PRIMARY KEY,
+  kind TEXT NOT NULL,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  year INTEGER NOT NULL,
+  state INTEGER NOT NULL DEFAULT 0,
+  fields TEXT NOT NULL DEFAULT '{}',
+  review_comments TEXT NOT NULL DEFAULT '',
+  create_time TEXT NOT NULL,
+  update_time TEXT,
+  seq INTEGER NOT NULL,
+  UNIQUE (kind, user_id, year)
+);
+CREATE INDEX IF NOT EXISTS declarations_list ON declarations (kind, seq);
 `;
 
 export function openDatabase(file: string): Database {

@@ -6,6 +6,7 @@ import announcementRoutes from './announcements.js';
 import articleRoutes from './articles.js';
 import { requireLogin } from './auth.js';
 import collectionRoutes from './collections.js';
+import demandRoutes from './demands.js';
 import dictionaryRoutes from './dictionaries.js';
 import enterpriseRoutes from './enterprise.js';
 import feedbackRoutes from './feedback.js';
@@ -36,6 +37,7 @@ const AREAS: ((app: FastifyInstance, ctx: ServerContext) => void)[] = [
   feedbackRoutes,
   dictionaryRoutes,
   identRoutes,
+  demandRoutes,
 ];
 
 export async function registerMainRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {

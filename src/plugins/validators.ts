@@ -6,6 +6,11 @@ export function isMobileNumber(text: string): boolean {
   return /^1[345789]\d{9}$/.test(String(text ?? ''));
 }
 
+/** The wider mobile rule of the market report: "1", then any of 3 to 9, then nine more digits. */
+export function isPhoneNumber(text: string): boolean {
+  return /^1[3-9]\d{9}$/.test(String(text ?? ''));
+}
+
 function hasDigitLetterAndOther(text: string): boolean {
   return /\d/.test(text) && /[A-Za-z]/.test(text) && /[^A-Za-z0-9]/.test(text);
 }

@@ -8,7 +8,7 @@ let s: TestServers;
 let tokens: Record<string, string> = {};
 beforeAll(async () => {
   s = await startTestServers();
-  tokens = await demoTokens(s, ['qiye', 'duobumen', 'zhengfu', 'xinyonghu']);
+  tokens = await demoTokens(s, ['qiye', 'duobumen', 'zhengfu', 'xinyonghu', 'chuli']);
 });
 afterAll(() => s.cleanup());
 
@@ -72,6 +72,7 @@ describe('certification', () => {
     ['POST', `${BASE}/editUser`],
     ['GET', '/lqkfy/dict/getSysDictItem?dictCode=enterprise_size'],
     ['GET', '/lqkfy/self/getGovGroupList'],
+    ['GET', '/lqkfy/self/getIndentInfo'],
   ] as const)('%s %s answers 401 without a token', async (method, url) => {
     const { status, body } = await call(method, url, undefined, method === 'POST' ? {} : undefined);
     expect(status).toBe(401);
@@ -96,7 +97,21 @@ describe('certification', () => {
     expect((await query('zhengfu')).body).toMatchObject({ success: true, code: 203, result: null });
     const picture = await uploadedPicture('zhengfu');
     expect((await add('zhengfu', enterpriseRecord(picture))).body.success).toBe(false);
-    expect(s.ctx.db.prepare('SELECT COUNT(*) AS n FROM certifications WHERE user_id = ?').get(demoUser('zhengfu').id)).toEqual({ n: 0 });
+    // Their one record is still the government record of the seed.
+    expect(s.ctx.db.prepare('SELECT type FROM certifications WHERE user_id = ?').all(demoUser('zhengfu').id)).toEqual([{ type: '政府认证' }]);
+  });
+
+  it.each([
+    ['zhengfu', { type: '政府认证', status: '1', enterpriseName: '岚桥市工业和信息化局' }],
+    ['qiye', { type: '企业认证', status: '1', enterpriseName: '岚桥智能装备有限公司', industry: '34' }],
+    ['duobumen', { type: '个人认证', status: '2' }],
+    ['xinyonghu', null],
+    ['chuli', null],
+  ])('getIndentInfo gives %s their own record, of any type and status, or null', async (user, record) => {
+    const { body } = await call('GET', '/lqkfy/self/getIndentInfo', user);
+    expect(body).toMatchObject({ success: true, code: 200 });
+    if (record) expect(body.result).toMatchObject({ ...record, userId: demoUser(user).id });
+    else expect(body.result).toBeNull();
   });
 
   it('gives stored pictures as addresses of the server the app reaches, readable with the token', async () => {
@@ -221,7 +236,7 @@ describe('test-mode review', () => {
   });
 
   it.each([
-    ['a user without a record', 'zhengfu', '1', 404],
+    ['a user without a record', 'chuli', '1', 404],
     ['an unknown user', 'nobody', '1', 404],
     ['a status that is no decision', 'qiye', '0', 400],
   ])('refuses %s', async (_case, username, status, code) => {

@@ -82,6 +82,11 @@ function recordOfUser(ctx: ServerContext, userId: string): CertificationRow | un
   return ctx.db.prepare('SELECT * FROM certifications WHERE user_id = ?').get(userId) as CertificationRow | undefined;
 }
 
+/** Whether the user's certification is of `type` and approved. */
+export function hasApprovedCertification(ctx: ServerContext, userId: string, type: string): boolean {
+  return ctx.db.prepare("SELECT 1 FROM certifications WHERE user_id = ? AND type = ? AND status = '1'").get(userId, type) !== undefined;
+}
+
 interface IndustryNode {
   name: string;
   industryId: string;
@@ -216,6 +221,13 @@ export function decideCertification(ctx: ServerContext, userId: string, status: 
 
 export default function identRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.get(`${BASE}/arrayIndustry`, async () => industryTree(ctx));
+
+  // The caller's own record, whatever its type and status (government records included): the
+  // screens that need a certification judge it themselves. No record is a null result.
+  app.get('/self/getIndentInfo', async (request) => {
+    const row = recordOfUser(ctx, caller(request));
+    return ok(row ? toRecord(ctx, request, row) : null, '查询成功');
+  });
 
   app.get(`${BASE}/queryByUserId`, async (request) => {
     const userId = caller(request);

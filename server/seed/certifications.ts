@@ -5,13 +5,14 @@ import { demoUser } from './users.js';
 
 // The demo certifications: the enterprise account is certified, the two-department account's
 // personal certification was turned down, and the new user has none yet. Government users need
-// none, so they have none.
+// no certification of their own; the bureau's officer has the government record that opens the
+// monthly statistics, the bureau's feedback staff has none.
 
 export interface DemoCertification {
   id: string;
   username: string;
   status: '0' | '1' | '2';
-  type: '个人认证' | '企业认证';
+  type: '个人认证' | '企业认证' | '政府认证';
   enterpriseName: string;
   registeredAddress: string;
   officeAddress: string;
@@ -68,14 +69,37 @@ export const DEMO_CERTIFICATIONS: readonly DemoCertification[] = [
   },
 ];
 
-export function insertCertifications(db: Database, now: number): void {
+/** Added after the first databases were seeded, so it goes in on its own. */
+export const GOVERNMENT_CERTIFICATIONS: readonly DemoCertification[] = [
+  {
+    id: '1785000000000000003',
+    username: 'zhengfu',
+    status: '1',
+    type: '政府认证',
+    enterpriseName: '岚桥市工业和信息化局',
+    registeredAddress: '',
+    officeAddress: '岚桥市政务中心东楼8层',
+    enterpriseCode: '',
+    industry: '',
+    legalPerson: '',
+    landlines: '0539-8766001',
+    contact: '',
+    telephone: '13800000003',
+    pictureSource: '',
+    pictureCopy: '',
+    areaName: '',
+    areaCode: '',
+  },
+];
+
+export function insertCertifications(db: Database, now: number, list: readonly DemoCertification[] = DEMO_CERTIFICATIONS): void {
   const insert = db.prepare(
     `INSERT OR IGNORE INTO certifications (id, user_id, status, type, enterprise_name, registered_address, office_address,
        enterprise_code, industry, legal_person, landlines, contact, telephone, picture_source, picture_copy, area_name,
        area_code, create_time, update_time)
      SELECT ?, id, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ? FROM users WHERE id = ?`,
   );
-  DEMO_CERTIFICATIONS.forEach((c, i) => {
+  list.forEach((c, i) => {
     const stamp = formatDateTime(now - (30 - i) * 24 * 3600 * 1000);
     insert.run(
       c.id, c.status, c.type, c.enterpriseName, c.registeredAddress, c.officeAddress, c.enterpriseCode, c.industry,

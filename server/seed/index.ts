@@ -7,7 +7,7 @@ import { DICTIONARY_MODELS } from '../project/models/dict.js';
 import { insertAnnouncements } from './announcements.js';
 import { insertAppendixes, writeAppendixFiles } from './appendixes.js';
 import { insertArticles } from './articles.js';
-import { insertCertifications } from './certifications.js';
+import { GOVERNMENT_CERTIFICATIONS, insertCertifications } from './certifications.js';
 import { insertCollections } from './collections.js';
 import { insertDemands } from './demands.js';
 import { insertDictionaries } from './dictionaries.js';
@@ -46,6 +46,7 @@ const LATER_AREAS: LaterArea[] = [
   { key: 'seeded.certifications', seed: (db, _engine, now) => insertCertifications(db, now) },
   { key: 'seeded.staff', seed: (db, _engine, now, hashes) => insertUsers(db, formatDateTime(now), hashes), needsPasswords: true },
   { key: 'seeded.feedback', seed: (db, _engine, now) => insertFeedback(db, now) },
+  { key: 'seeded.governmentCertification', seed: (db, _engine, now) => insertCertifications(db, now, GOVERNMENT_CERTIFICATIONS) },
   { key: 'seeded.demands', seed: (db, _engine, now) => insertDemands(db, now) },
 ];
 

@@ -1,0 +1,192 @@
+// From the month-report records of one indicator to what the charts draw: one line per year on
+// file over January to December, and the catalogue's fixed 2021 line. Two forms: the library
+// chart page hands texts on as the server gave them ("-" for a missing month), the component
+// form reads numbers (null for a gap). Pure functions; the chart component draws their options.
+import { asNumber, asRecord, asText, type AnyRecord } from './reply';
+import { formatTypeOf, type ChartInfo } from './month_report';
+
+export const MONTH_CATEGORIES: readonly string[] = Array.from({ length: 12 }, (_, i) => String(i + 1));
+
+export const SERIES_COLOURS: readonly string[] = [
+  '#1890FF',
+  '#91CB74',
+  '#FAC858',
+  '#EE6666',
+  '#73C0DE',
+  '#3CA272',
+  '#FC8452',
+  '#9A60B4',
+  '#ea7ccc',
+];
+
+/** The chart library's mark for a point that is not there. */
+const NO_POINT = '-';
+
+interface YearRow {
+  year: string;
+  /** The first record of each month, January first. */
+  months: (AnyRecord | undefined)[];
+}
+
+/** Records by year, years ascending whatever the reply's order; per month the first record in reply order. */
+function byYear(records: readonly unknown[]): YearRow[] {
+  const years = new Map<number, (AnyRecord | undefined)[]>();
+  for (const item of records) {
+    const record = asRecord(item);
+    const year = asNumber(record.year, NaN);
+    if (!Number.isInteger(year)) continue;
+    let months = years.get(year);
+    if (!months) years.set(year, (months = new Array(12).fill(undefined)));
+    // A month given as text names no category.
+    const month = record.month;
+    if (typeof month === 'number' && Number.isInteger(month) && month >= 1 && month <= 12) {
+      months[month - 1] ??= record;
+    }
+  }
+  return [...years.entries()].sort(([a], [b]) => a - b).map(([year, months]) => ({ year: String(year), months }));
+}
+
+/** A decimal number, or null (a gap) for what does not read as one. */
+function decimal(value: unknown): number | null {
+  const number = asNumber(value, NaN);
+  return Number.isFinite(number) ? number : null;
+}
+
+/** The fixed line's text for the component form: a dash, a zero or a non-number is a gap. */
+function fixedPoint(text: string): number | null {
+  const number = decimal(text);
+  return number === 0 ? null : number;
+}
+
+// ---- Component form ----
+
+export interface ComponentSeries {
+  name: string;
+  type: 'line';
+  data: (number | null)[];
+}
+
+export interface UChartData {
+  categories: readonly string[];
+  series: ComponentSeries[];
+}
+
+export function componentChartData(info: ChartInfo, records: readonly unknown[]): UChartData {
+  const series: ComponentSeries[] = byYear(records).map(({ year, months }) => ({
+    name: year,
+    type: 'line',
+    data: months.map((record) => (record ? decimal(record.data) : null)),
+  }));
+  const fixed = info.renderInfo.defaultData2021;
+  if (fixed) series.push({ name: fixed.name, type: 'line', data: fixed.data.map(fixedPoint) });
+  return { categories: MONTH_CATEGORIES, series };
+}
+
+/** Value-axis labels of the component form: the values are percentages. */
+export const PERCENT_LABEL = '{value}%';
+
+/** Drawing options of the component form, as options of the chart library. */
+export function componentChartOption(data: UChartData) {
+  return {
+    color: [...SERIES_COLOURS],
+    // The inner margins, with room below for the legend.
+    grid: { top: 15, right: 10, bottom: 30, left: 15, containLabel: true },
+    legend: { bottom: 0 },
+    tooltip: { trigger: 'axis' },
+    xAxis: { type: 'category', data: [...data.categories], splitLine: { show: false } },
+    yAxis: {
+      type: 'value',
+      splitLine: { show: true, lineStyle: { type: [2, 2] } },
+      axisLabel: { formatter: PERCENT_LABEL },
+    },
+    series: data.series.map((s) => ({
+      name: s.name,
+      type: s.type,
+      data: [...s.data],
+      smooth: true,
+      lineStyle: { width: 2 },
+      label: { show: false },
+      // No markers on the line; the touched point shows as a hollow circle.
+      showSymbol: false,
+      symbol: 'emptyCircle',
+    })),
+  };
+}
+
+// ---- Library form ----
+
+export interface LibrarySeries {
+  name: string;
+  type: 'line';
+  data: (string | number)[];
+}
+
+export interface LibraryChartData {
+  legend: string[];
+  series: LibrarySeries[];
+}
+
+/** A server value as it came; anything that is neither text nor number is a missing point. */
+function asDelivered(value: unknown): string | number {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? value : NO_POINT;
+}
+
+export function libraryChartData(info: ChartInfo, records: readonly unknown[]): LibraryChartData {
+  const years = byYear(records);
+  const series: LibrarySeries[] = years.map(({ year, months }) => ({
+    name: year,
+    type: 'line',
+    data: months.map((record) => (record ? asDelivered(record.data) : NO_POINT)),
+  }));
+  const legend = years.map(({ year }) => year);
+  const fixed = info.renderInfo.defaultData2021;
+  if (fixed) {
+    series.push({ name: fixed.name, type: 'line', data: [...fixed.data] });
+    legend.unshift(fixed.name);
+  }
+  return { legend, series };
+}
+
+export function libraryChartOption(info: ChartInfo, data: LibraryChartData) {
+  return {
+    title: { text: info.renderInfo.title },
+    // The empty entries break the legend's line, so it starts below the title.
+    legend: { left: 'right', data: ['', '', '', ...data.legend] },
+    grid: { left: '3%', right: '12%', bottom: '3%', top: '20%', containLabel: true },
+    tooltip: {},
+    xAxis: { type: 'category', name: '月份', data: [...MONTH_CATEGORIES] },
+    yAxis: { type: 'value', axisLabel: { formatter: `{value} ${formatTypeOf(info)}` } },
+    series: data.series.map((s) => ({ ...s, data: [...s.data] })),
+  };
+}
+
+/** The heading of a component-form chart: the table of the reply's first record, else the asked one. */
+export function chartHeading(info: ChartInfo, records: readonly unknown[]): string {
+  return asText(asRecord(records[0]).tableName) || info.param.tableName;
+}
+
+// ---- Component chart entries ----
+
+export interface ComponentChartEntry {
+  info: ChartInfo;
+  uChartData: UChartData;
+  uChartOpt: ReturnType<typeof componentChartOption>;
+  /** The heading; empty under a report table, which has its own. */
+  tableInfo: { tableName?: string };
+}
+
+export function componentChartEntry(info: ChartInfo, records: readonly unknown[], withHeading: boolean): ComponentChartEntry {
+  const uChartData = componentChartData(info, records);
+  return {
+    info,
+    uChartData,
+    uChartOpt: componentChartOption(uChartData),
+    tableInfo: withHeading ? { tableName: chartHeading(info, records) } : {},
+  };
+}
+
+/** Entries by heading, in character-code order; equal headings keep their order. */
+export function sortByHeading(entries: readonly ComponentChartEntry[]): ComponentChartEntry[] {
+  const heading = (entry: ComponentChartEntry) => entry.tableInfo.tableName ?? '';
+  return [...entries].sort((a, b) => (heading(a) < heading(b) ? -1 : heading(a) > heading(b) ? 1 : 0));
+}

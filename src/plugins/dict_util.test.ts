@@ -3,7 +3,7 @@ import { flush, mountStack, testRoutes, useMemoryPlatform } from '@/platform/tes
 import type { MemoryPlatform } from '@/platform/memory';
 import { applySettings } from './config';
 import { readSettings } from './settings';
-import { getFeedbackTypeList, getSIEDictList, getServiceDemandList, type SieDictMap } from './dict_util';
+import { dictItemsOf, getDictItems, getFeedbackTypeList, getSIEDictList, getServiceDemandList, type SieDictMap } from './dict_util';
 
 const routes = testRoutes({ '/pages/index/index': { render: () => null } }, ['/pages/index/index']);
 
@@ -85,5 +85,32 @@ describe('dictionary lookups', () => {
     getSIEDictList((map) => maps.push(map), ['industry']);
     await flush();
     expect(maps).toEqual([{}]);
+  });
+});
+
+describe('dictList items', () => {
+  it.each([
+    ['a bare list', [{ value: '1', text: '已提交', label: '已提交' }], [['1', '已提交', '已提交']]],
+    ['a label without a text, a number for a code', [{ value: 2, label: '已退回' }], [['2', '已退回', '已退回']]],
+    ['a title only', [{ value: '34', title: '通用设备制造业' }], [['34', '通用设备制造业', '通用设备制造业']]],
+    ['an envelope instead of a list', { success: true, result: [{ value: '1' }] }, []],
+    ['nulls and non-records among the items', [null, 'x', {}, { value: '0', text: '已保存' }], [['0', '已保存', '已保存']]],
+  ])('%s', (_name, body, items) => {
+    expect(dictItemsOf(body).map((item) => [item.value, item.text, item.label])).toEqual(items);
+  });
+
+  it('sends the dictionary code, and the stored token where asked', async () => {
+    const memory = useMemoryPlatform();
+    applySettings(readSettings({ baseUrl: 'http://main/lqkfy' }));
+    memory.stored.set('user_token', 'tok');
+    memory.reply('/sys/api/getDictItems', { status: 200, data: [] });
+    await mountStack(routes);
+    getDictItems('report_state', () => {});
+    getDictItems('industry_name', () => {}, true);
+    await flush();
+    expect(memory.requests.map((req) => req.url)).toEqual([
+      'http://main/lqkfy/sys/api/getDictItems?dictCode=report_state',
+      'http://main/lqkfy/sys/api/getDictItems?dictCode=industry_name&token=tok',
+    ]);
   });
 });

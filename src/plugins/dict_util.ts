@@ -1,7 +1,7 @@
 // The option lists that form pickers offer, from the main server's dictionaries and the project
 // server's. Each lookup delivers its list to a completion and keeps nothing.
 import { config } from './config';
-import { httpUtil } from './http_util';
+import { httpUtil, storedText } from './http_util';
 import { asList, asRecord, asText, type AnyRecord } from './reply';
 import { sieCall } from './sie_util';
 
@@ -42,6 +42,32 @@ export function getServiceDemandList(completion: (list: AnyRecord[]) => void): v
       });
     }
   });
+}
+
+export interface DictItem {
+  value: string;
+  text: string;
+  label: string;
+}
+
+/** The items of a `dictList` reply, a bare list; an item without its label takes the other one. */
+export function dictItemsOf(body: unknown): DictItem[] {
+  return asList(body)
+    .map((entry) => asRecord(entry))
+    .filter((item) => Object.keys(item).length)
+    .map((item) => {
+      const text = asText(item.text) || asText(item.label) || asText(item.title);
+      return { ...item, value: asText(item.value), text, label: asText(item.label) || text };
+    });
+}
+
+/**
+ * A main-server dictionary as the declarations read it: `dictList` with its `dictCode`, and the
+ * stored token as `token` for the callers that send it.
+ */
+export function getDictItems(code: string, completion: (items: DictItem[]) => void, withToken = false): void {
+  const params = withToken ? { dictCode: code, token: storedText('user_token') } : { dictCode: code };
+  httpUtil.get(params, config.dictList, (body) => completion(dictItemsOf(body)));
 }
 
 export type SieDictMap = Record<string, AnyRecord[]>;

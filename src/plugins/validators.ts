@@ -75,3 +75,8 @@ const CREDIT_CODE = new RegExp(`^(?:${CREDIT_CODE_CHARACTER}{2}\\d{6}${CREDIT_CO
 export function isCreditCode(text: string): boolean {
   return CREDIT_CODE.test(String(text ?? ''));
 }
+
+/** An e-mail address: a name, "@", and a domain with at least one dot, without blanks. */
+export function isEmailAddress(text: string): boolean {
+  return /^[^\s@]+@[^\s@.]+(?:\.[^\s@.]+)+$/.test(String(text ?? ''));
+}

@@ -1,0 +1,320 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { VueWrapper } from '@vue/test-utils';
+import { flush, mountStack, testRoutes } from '@/platform/testing';
+import { AUTH, button, CERTIFICATION, freshPlatform, ok, queryOf as query, text, texts } from '@/components/declaration/testing';
+import { navigateTo } from '@/platform';
+import { topPage } from '@/platform/pageStack';
+import type { MemoryPlatform } from '@/platform/memory';
+import type { HttpRequest, HttpResponse } from '@/platform/types';
+
+const bodyOf = (req: HttpRequest) => JSON.parse(req.body ?? '{}');
+const input = (label: string) => document.querySelector<HTMLInputElement>(`input[placeholder="请输入${label}"]`)!;
+import CreditReport from '@/pages/index/creditReport/creditReport.vue';
+import SpecializationReport from '@/pages/index/specializationReport/specializationReport.vue';
+import type { DeclarationForm } from './useDeclarationForm';
+
+const CREDIT = '/pages/index/creditReport/creditReport';
+const SPECIALIZATION = '/pages/index/specializationReport/specializationReport';
+const routes = testRoutes(
+  {
+    '/pages/index/index': { render: () => null },
+    '/pages/user/home/homepage': { render: () => null },
+    [CREDIT]: CreditReport,
+    [SPECIALIZATION]: SpecializationReport,
+  },
+  ['/pages/index/index', '/pages/user/home/homepage'],
+);
+const THIS_YEAR = new Date().getFullYear();
+/** Stored declarations by year; a function may answer later. */
+type Stored = Record<number, unknown>;
+
+function serve(memory: MemoryPlatform, selectUrl: string, stored: Stored, certification: unknown = CERTIFICATION) {
+  memory.reply('/sys/cloudUser/getUserinfo', { status: 200, data: { success: true, message: 'ok', result: { id: 'u1', username: 'qiye' } } });
+  memory.reply('/sys/api/getDictItems', { status: 200, data: [{ value: '34', text: '通用设备制造业', label: '通用设备制造业' }] });
+  memory.reply('/self/getIndentInfo', ok(certification));
+  memory.reply(selectUrl, ((req: HttpRequest) => {
+    const year = Number(query(req).year);
+    const answer = stored[year];
+    if (typeof answer === 'function') return answer();
+    return answer ? ok(answer) : { status: 200, data: { success: false, code: 404, result: null } };
+  }) as never);
+}
+
+/** A reply the test hands over when it chooses. */
+function later() {
+  let answer: (reply: HttpResponse) => void = () => {};
+  const promise = new Promise<HttpResponse>((resolve) => (answer = resolve));
+  return { reply: () => promise, answer };
+}
+
+async function open(screen: string, wrapper: VueWrapper, component: typeof CreditReport | typeof SpecializationReport, key: string) {
+  await navigateTo(screen);
+  await flush();
+  return (wrapper.findComponent(component).vm as unknown as Record<string, DeclarationForm>)[key];
+}
+
+describe('credit declaration form', () => {
+  let memory: MemoryPlatform;
+  let wrapper: VueWrapper;
+
+  beforeEach(async () => {
+    memory = freshPlatform();
+    wrapper = await mountStack(routes, '/pages/index/index');
+  });
+
+  const openCredit = (path = CREDIT) => open(path, wrapper, CreditReport, 'FromCreditModel');
+  const posts = () => memory.requests.filter((req) => req.url.endsWith('/formcredit/formCredit/submit')).map(bodyOf);
+
+  it('opens this year; without a stored one it starts from the certification', async () => {
+    serve(memory, '/formcredit/formCredit/selectByYear', {});
+    const form = await openCredit();
+    expect(text('.declaration-form__year-button')).toBe(`${THIS_YEAR}（点击选择年份）`);
+    expect(form.years[0]).toBe(2019);
+    expect(input('企业名称').value).toBe('岚桥智能装备有限公司');
+    expect(input('企业联系人').value).toBe('王海');
+    expect(input('联系固话').value).toBe('0532-88886666');
+    expect(input('公司地址').value).toBe('岚桥市高新区科创路8号');
+    expect(input('邮箱').value).toBe('');
+    expect(text('.declaration-fields__picker')).toBe('通用设备制造业');
+    expect(texts('.declaration-form__state')).toEqual([]);
+    const dictionary = memory.requests.find((req) => req.url.includes('/sys/api/getDictItems'))!;
+    expect(query(dictionary)).toEqual({ dictCode: 'industry_name', token: 'tok' });
+  });
+
+  it('a user without certification gets an empty form apart from the year', async () => {
+    serve(memory, '/formcredit/formCredit/selectByYear', {}, null);
+    await openCredit();
+    expect(input('企业名称').value).toBe('');
+    expect(text('.declaration-fields__picker')).toBe('点击选择');
+  });
+
+  it('a submitted year is read-only with its red line; another year loads editable', async () => {
+    serve(memory, '/formcredit/formCredit/selectByYear', {
+      [THIS_YEAR]: { id: 'c1', year: THIS_YEAR, state: 1, enterpriseName: '岚桥智能装备有限公司', industry: '34' },
+      2022: { id: 'c0', year: 2022, state: 2, enterpriseName: '岚桥智能装备有限公司' },
+    });
+    const form = await openCredit();
+    expect(texts('.declaration-form__state')).toEqual(['当前年份已提交,无法修改,请耐心等待审核完成.']);
+    expect(button('保存').disabled).toBe(true);
+    expect(button('提交').disabled).toBe(true);
+    expect(input('企业名称').disabled).toBe(true);
+    form.loadYear(2022);
+    await flush();
+    expect(texts('.declaration-form__state')).toEqual(['已退回,请检查后重新提交.']);
+    expect(button('保存').disabled).toBe(false);
+    expect(input('企业名称').disabled).toBe(false);
+  });
+
+  it('drops a reply for a year the user has already left', async () => {
+    const slow = later();
+    serve(memory, '/formcredit/formCredit/selectByYear', {
+      2020: slow.reply,
+      2021: { id: 'c21', year: 2021, state: 0, enterpriseName: '二〇二一年的申报' },
+    });
+    const form = await openCredit();
+    form.loadYear(2020);
+    await flush();
+    form.loadYear(2021);
+    await flush();
+    slow.answer(ok({ id: 'c20', year: 2020, state: 1, enterpriseName: '二〇二〇年的申报' }));
+    await flush();
+    expect(form.record.value.year).toBe(2021);
+    expect(input('企业名称').value).toBe('二〇二一年的申报');
+    expect(form.readOnly.value).toBe(false);
+  });
+
+  it('drops a late certification too, once another year is on show', async () => {
+    const slowCertification = later();
+    serve(memory, '/formcredit/formCredit/selectByYear', { 2021: { id: 'c21', year: 2021, state: 0, enterpriseName: '已保存' } });
+    memory.reply('/self/getIndentInfo', (() => slowCertification.reply()) as never);
+    const form = await openCredit();
+    form.loadYear(2021);
+    await flush();
+    slowCertification.answer(ok(CERTIFICATION));
+    await flush();
+    expect(input('企业名称').value).toBe('已保存');
+  });
+
+  it('saves as often as asked, then submits, turns read-only and goes back', async () => {
+    serve(memory, '/formcredit/formCredit/selectByYear', {});
+    memory.reply('/formcredit/formCredit/submit', ok(null));
+    await openCredit();
+    button('保存').click();
+    await flush();
+    button('保存').click();
+    await flush();
+    expect(posts().map((post) => [post.state, post.year, post.enterpriseName])).toEqual([
+      [0, THIS_YEAR, '岚桥智能装备有限公司'],
+      [0, THIS_YEAR, '岚桥智能装备有限公司'],
+    ]);
+    expect(memory.toasts).toEqual(['保存成功！', '保存成功！']);
+    button('提交').click();
+    await flush(6);
+    expect(posts().map((post) => post.state)).toEqual([0, 0, 1]);
+    expect(memory.toasts).toContain('提交成功！请耐心等待审核。');
+    expect(topPage()!.route).toBe('pages/index/index');
+  });
+
+  it.each([
+    ['an empty name', '', '请填写企业名称'],
+    ['a one-character name', '岚', '请填写企业名称2个字符'],
+  ])('%s shows its message and sends nothing', async (_name, value, message) => {
+    serve(memory, '/formcredit/formCredit/selectByYear', {});
+    await openCredit();
+    const name = input('企业名称');
+    name.value = value;
+    name.dispatchEvent(new Event('input'));
+    await flush();
+    button('提交').click();
+    await flush();
+    expect(texts('.van-field__error-message')).toEqual([message]);
+    expect(memory.toasts).toEqual(['请检查数据填写是否正确！']);
+    expect(posts()).toEqual([]);
+  });
+
+  it('a refused submit keeps the form editable and its state unchanged', async () => {
+    serve(memory, '/formcredit/formCredit/selectByYear', {});
+    memory.reply('/formcredit/formCredit/submit', { status: 200, data: { success: false, code: 500, message: '保存失败' } });
+    const form = await openCredit();
+    button('提交').click();
+    await flush();
+    expect(memory.toasts).toEqual(['提交或保存失败！']);
+    expect(form.readOnly.value).toBe(false);
+    expect(texts('.declaration-form__state')).toEqual([]);
+    expect(button('提交').disabled).toBe(false);
+  });
+
+  it('a submit that gets no answer shows nothing and gives the buttons back', async () => {
+    serve(memory, '/formcredit/formCredit/selectByYear', {});
+    memory.reply('/formcredit/formCredit/submit', 'no-reply');
+    await openCredit();
+    button('提交').click();
+    await flush();
+    expect(memory.toasts).toEqual([]);
+    expect(button('提交').disabled).toBe(false);
+    expect(topPage()!.route).toBe(CREDIT.slice(1));
+  });
+
+  it('nobody signed in: the personal centre opens and nothing loads', async () => {
+    serve(memory, '/formcredit/formCredit/selectByYear', {});
+    memory.reply('/sys/cloudUser/getUserinfo', { status: 200, data: { success: false, message: '未登录' } });
+    await navigateTo(CREDIT);
+    await flush(6);
+    expect(topPage()!.route).toBe('pages/user/home/homepage');
+    expect(memory.requests.some((req) => req.url.includes('selectByYear'))).toBe(false);
+  });
+});
+
+describe('specialization declaration form', () => {
+  let memory: MemoryPlatform;
+  let wrapper: VueWrapper;
+
+  beforeEach(async () => {
+    memory = freshPlatform();
+    wrapper = await mountStack(routes, '/pages/index/index');
+  });
+
+  const openForm = (path = SPECIALIZATION) => open(path, wrapper, SpecializationReport, 'specializationFormModel');
+  const posts = () => memory.requests.filter((req) => req.url.endsWith('/formSpecializedAndNew/submit')).map(bodyOf);
+  const tiles = (key: number) => document.querySelectorAll('.declaration-fields__files')[key];
+
+  const STORED = {
+    id: 's22',
+    year: 2022,
+    state: 0,
+    enterpriseName: '岚桥智能装备有限公司',
+    contactPerson: '王海',
+    businessLicenseNumber: '91370200MA3C8XQ12K',
+    mobilePhone: '13800000001',
+    industry: '34',
+    businessLicenseImg: '',
+    annualAuditReport: 'user_file/审计报告.pdf;user_file/利润表.png',
+    supportingMaterial: 'readme',
+    otherSupportingMaterials: '',
+    specializedMaterials: '',
+    reviewComments: '请补充市场占有率材料',
+    userInfoId: 'u1',
+  };
+
+  it('the year of the route wins over this year, and the record shows its files and opinion', async () => {
+    serve(memory, '/formSpecializedAndNew/selectByYear', { 2022: STORED });
+    await openForm(`${SPECIALIZATION}?year=2022`);
+    expect(text('.declaration-form__year-button')).toBe('2022（点击选择年份）');
+    expect(text('.declaration-form__opinion')).toBe('审核意见：请补充市场占有率材料');
+    const audit = tiles(1);
+    expect([...audit.querySelectorAll('.file-tiles__open')].map((el) => el.getAttribute('aria-label'))).toEqual(['审计报告.pdf', '利润表.png']);
+    expect(audit.querySelector('img')!.getAttribute('src')).toBe(`${AUTH}user_file/审计报告.pdf?token=tok`);
+    expect(tiles(2).querySelector('.file-tiles__open')!.getAttribute('aria-label')).toBe('文件');
+    expect(text('.declaration-fields__formats')).toBe('支持文件格式：png,jpg,jpeg,pdf,gif,xls,xlsx,doc,docx,zip,rar');
+    // The PDF's thumbnail cannot show: the document icon with its name stands instead.
+    audit.querySelector('img')!.dispatchEvent(new Event('error'));
+    await flush();
+    expect(texts('.file-tiles__title')).toEqual(['审计报告.pdf']);
+  });
+
+  it('opens this year without a route year, and asks for the industries again with each year', async () => {
+    serve(memory, '/formSpecializedAndNew/selectByYear', {});
+    const form = await openForm(`${SPECIALIZATION}?year=null`);
+    expect(form.record.value.year).toBe(THIS_YEAR);
+    expect(form.years[0]).toBe(2021);
+    form.loadYear(2023);
+    await flush();
+    expect(memory.requests.filter((req) => req.url.includes('getDictItems'))).toHaveLength(3);
+  });
+
+  it('saving unchanged posts the same file texts back; deleting every file posts the empty text', async () => {
+    serve(memory, '/formSpecializedAndNew/selectByYear', { 2022: STORED });
+    memory.reply('/formSpecializedAndNew/submit', ok(null));
+    await openForm(`${SPECIALIZATION}?year=2022`);
+    button('保存').click();
+    await flush();
+    expect(posts()[0]).toMatchObject({
+      id: 's22',
+      state: 0,
+      annualAuditReport: 'user_file/审计报告.pdf;user_file/利润表.png',
+      supportingMaterial: 'readme',
+      businessLicenseImg: '',
+      userInfoId: 'u1',
+    });
+    for (let left = 2; left > 0; left--) {
+      tiles(1).querySelector<HTMLButtonElement>('.file-tiles__remove')!.click();
+      await flush();
+    }
+    expect(tiles(1).querySelectorAll('.file-tiles__open')).toHaveLength(0);
+    button('保存').click();
+    await flush();
+    expect(posts()[1].annualAuditReport).toBe('');
+  });
+
+  it('a submitted record shows its files without close marks or picker tiles, and "未上传文件" for empty groups', async () => {
+    serve(memory, '/formSpecializedAndNew/selectByYear', { 2022: { ...STORED, state: 1, reviewComments: '' } });
+    await openForm(`${SPECIALIZATION}?year=2022`);
+    expect(document.querySelectorAll('.file-tiles__remove')).toHaveLength(0);
+    expect(document.querySelectorAll('.file-tiles__add')).toHaveLength(0);
+    expect(texts('.file-tiles__none')).toEqual(['未上传文件', '未上传文件', '未上传文件']);
+    expect(document.querySelector('.declaration-form__opinion')).toBeNull();
+  });
+
+  it('picked files beyond the limits are refused by name; the others go up and are saved with the record', async () => {
+    serve(memory, '/formSpecializedAndNew/selectByYear', {});
+    memory.reply('/formSpecializedAndNew/submit', ok(null));
+    memory.onUpload((req) => ({ status: 200, data: JSON.stringify({ success: true, code: 0, message: `user_file/${req.filePath.split('/').pop()}` }) }));
+    const picked = [
+      { path: 'tmp://1/licence.png', name: 'licence.png', size: 2048, type: 'image/png' },
+      { path: 'tmp://2/setup.exe', name: 'setup.exe', size: 2048, type: '' },
+      { path: 'tmp://3/huge.pdf', name: 'huge.pdf', size: 11 * 1024 * 1024, type: 'application/pdf' },
+    ];
+    memory.services.files.choose = async () => picked;
+    await openForm();
+    (tiles(0).querySelector('.file-tiles__add') as HTMLButtonElement).click();
+    await flush(6);
+    expect(memory.toasts).toEqual(['以下文件未上传：setup.exe（格式不支持）、huge.pdf（超过10MB）']);
+    expect(memory.uploads.map((upload) => [upload.filePath, upload.formData.biz, upload.headers['X-Access-Token']])).toEqual([
+      ['tmp://1/licence.png', 'user_file', 'tok'],
+    ]);
+    expect(tiles(0).querySelector('img')!.getAttribute('src')).toBe(`${AUTH}user_file/licence.png?token=tok`);
+    button('保存').click();
+    await flush();
+    expect(posts()[0].businessLicenseImg).toBe('user_file/licence.png');
+  });
+});

@@ -1,0 +1,163 @@
+// A yearly declaration form: one record per user and year, loaded by year or started from the
+// enterprise certification, saved as often as wanted and finally submitted for review.
+import { computed, ref } from 'vue';
+import { navigateBack, showToast } from '@/platform';
+import { config } from '@/plugins/config';
+import { getDictItems, type DictItem } from '@/plugins/dict_util';
+import { httpUtil, storedText } from '@/plugins/http_util';
+import { jumpPersonCenter } from '@/plugins/page_util';
+import { asNumber, asText, envelope, type AnyRecord } from '@/plugins/reply';
+import { deepClone } from '@/plugins/util';
+import { getUserInfo } from '@/plugins/util/user_util';
+import { copyCertification, fileKeys, freshRecord, type CertificationMap, type FieldDef } from '@/components/declaration/fieldTable';
+import { filesFromText, textFromFiles } from '@/components/declaration/fileList';
+import { readYear, yearList } from '@/components/declaration/years';
+import { useBusy } from './useBusy';
+
+export const CHECK_FAILED = '请检查数据填写是否正确！';
+export const SAVE_REFUSED = '提交或保存失败！';
+export const SAVED = '保存成功！';
+export const SUBMITTED = '提交成功！请耐心等待审核。';
+
+/** Declaration states: 0 saved, 1 submitted and under review, 2 returned to the enterprise. */
+export const stateOf = (record: AnyRecord) => asNumber(record.state, NaN);
+
+export interface DeclarationFormOptions {
+  table: readonly FieldDef[];
+  firstYear: number;
+  /** The user's stored declaration of a year. */
+  selectByYearUrl: string;
+  submitUrl: string;
+  /** The fields a new declaration takes over from the certification. */
+  certification: CertificationMap;
+  /** Ask for the industry items again with every year loaded, not only when the form opens. */
+  industriesEachYear?: boolean;
+}
+
+const isRecord = (value: unknown): value is AnyRecord => Boolean(value) && typeof value === 'object' && !Array.isArray(value);
+
+export function useDeclarationForm(options: DeclarationFormOptions) {
+  const files = fileKeys(options.table);
+  const years = yearList(options.firstYear);
+  const record = ref<AnyRecord>(freshRecord(options.table, options.firstYear));
+  const readOnly = ref(false);
+  const industryItems = ref<DictItem[]>([]);
+  // Worked out from the record and the items, so an industry loaded before its dictionary still shows.
+  const industryLabel = computed(() => {
+    const industry = asText(record.value.industry);
+    return industry ? (industryItems.value.find((item) => item.value === industry)?.label ?? '') : '';
+  });
+  const { busy: saving, begin } = useBusy();
+  // Each load of a year starts a new round; replies of an earlier round are for a year the user left.
+  let round = 0;
+
+  function loadIndustries() {
+    getDictItems('industry_name', (items) => (industryItems.value = items), true);
+  }
+
+  /** The stored record as the form edits it: file fields become lists shown with the token. */
+  function fromServer(stored: AnyRecord, year: number): AnyRecord {
+    const token = storedText('user_token');
+    const shaped: AnyRecord = { ...stored, year: readYear(stored.year) ?? year };
+    for (const key of files) shaped[key] = filesFromText(stored[key], token);
+    return shaped;
+  }
+
+  /** A copy of the record as the server keeps it: file lists become their text. */
+  function toServer(shown: AnyRecord): AnyRecord {
+    const copy = deepClone(shown);
+    for (const key of files) copy[key] = textFromFiles(copy[key]);
+    return copy;
+  }
+
+  function prefill(thisRound: number) {
+    httpUtil.get({}, config.getIndentInfo, (body) => {
+      if (thisRound !== round) return;
+      const reply = envelope(body);
+      if (reply.success && reply.code === 200 && isRecord(reply.result)) {
+        copyCertification(record.value, reply.result, options.certification);
+      }
+    });
+  }
+
+  function loadYear(year: number | null) {
+    if (year === null) return;
+    const thisRound = ++round;
+    record.value = freshRecord(options.table, year);
+    if (options.industriesEachYear) loadIndustries();
+    readOnly.value = false;
+    httpUtil.get({ year }, options.selectByYearUrl, (body) => {
+      if (thisRound !== round) return;
+      const reply = envelope(body);
+      if (reply.code === 200 && isRecord(reply.result)) {
+        record.value = fromServer(reply.result, year);
+        readOnly.value = stateOf(record.value) === 1;
+      } else prefill(thisRound);
+    });
+  }
+
+  /** Open the form: the dictionary, then the user's declaration of `year` (by default this year). */
+  function open(year: number | null = null) {
+    loadIndustries();
+    getUserInfo((user) => {
+      if (user) loadYear(year ?? years[years.length - 1]);
+      else jumpPersonCenter();
+    });
+  }
+
+  function chooseIndustry(item: DictItem | undefined) {
+    if (item) record.value.industry = item.value;
+  }
+
+  function post(state: 0 | 1, thisRound: number, end: () => void) {
+    const shown = record.value;
+    // The record takes the state once the server has it: a refused submit must not read as submitted.
+    const stored = (body: unknown) => {
+      end();
+      if (envelope(body).code !== 200) {
+        void showToast(SAVE_REFUSED, { icon: 'fail' });
+        return;
+      }
+      shown.state = state;
+      if (state === 0) {
+        void showToast(SAVED, { icon: 'success' });
+        return;
+      }
+      if (thisRound === round) readOnly.value = true;
+      void showToast(SUBMITTED, { icon: 'success' }).then(() => navigateBack().catch(() => undefined));
+    };
+    // Without an answer nothing is shown; the buttons come back for another try.
+    httpUtil.post(toServer({ ...shown, state }), options.submitUrl, stored, end);
+  }
+
+  /** "保存" (state 0) and "提交" (state 1): the whole form is checked first. */
+  async function save(state: 0 | 1, validate: () => Promise<boolean>) {
+    if (saving.value || readOnly.value) return;
+    const end = begin();
+    const thisRound = round;
+    const valid = await validate();
+    // Another year was loaded while the rules ran: what was checked is gone.
+    if (thisRound !== round) return end();
+    if (!valid) {
+      end();
+      void showToast(CHECK_FAILED, { icon: 'fail' });
+      return;
+    }
+    post(state, thisRound, end);
+  }
+
+  return { record, readOnly, years, industryItems, industryLabel, saving, open, loadYear, loadIndustries, chooseIndustry, save };
+}
+
+export type DeclarationForm = ReturnType<typeof useDeclarationForm>;
+
+/** The red line under the year: what the record's state means for the enterprise. */
+export function stateLine(record: AnyRecord): string {
+  const state = stateOf(record);
+  if (state === 1) return '当前年份已提交,无法修改,请耐心等待审核完成.';
+  if (state === 2) return '已退回,请检查后重新提交.';
+  return '';
+}
+
+/** The reviewer's opinion, shown to the enterprise whatever the state. */
+export const reviewOpinion = (record: AnyRecord) => asText(record.reviewComments);

@@ -1,0 +1,228 @@
+// The reviewing department's side of the declarations: all declarations page by page, one
+// declaration with its state, and (for the specialization declaration) the opinion sent to the
+// enterprise. Only members of the department see anything.
+import { computed, onScopeDispose, ref } from 'vue';
+import { showToast, stopPullDownRefresh } from '@/platform';
+import { departmentGate, type GateVerdict } from '@/plugins/gates';
+import { getDictItems, type DictItem } from '@/plugins/dict_util';
+import { httpUtil, storedText } from '@/plugins/http_util';
+import { asNumber, asText, envelope, type AnyRecord } from '@/plugins/reply';
+import { fileKeys, type FieldDef } from '@/components/declaration/fieldTable';
+import { filesFromText } from '@/components/declaration/fileList';
+import { mainServerPages, usePagedList } from './usePagedList';
+import { useBusy } from './useBusy';
+
+export const REVIEW_PAGE_SIZE = 12;
+/** The reviewing department's organisation code. */
+export const REVIEW_DEPARTMENT = 'A03';
+
+/** The department gate, asked anew on each load; a screen that goes away stops waiting for its answer. */
+function useReviewerGate() {
+  let giveUp = () => {};
+  onScopeDispose(() => giveUp());
+  return (completion: (verdict: GateVerdict) => void) => {
+    giveUp();
+    giveUp = departmentGate(REVIEW_DEPARTMENT, completion);
+  };
+}
+
+const isRecord = (value: unknown): value is AnyRecord => Boolean(value) && typeof value === 'object' && !Array.isArray(value);
+const changed = (body: unknown) => {
+  const reply = envelope(body);
+  return reply.code === 200 && reply.success;
+};
+
+/** State 1 (submitted, awaiting review) reads in the success colour, every other in the warning colour. */
+export const isSubmittedState = (state: unknown) => asNumber(state, NaN) === 1;
+
+export function useReviewList(listUrl: string) {
+  const reviewer = ref(false);
+  const list = usePagedList<AnyRecord>({ pageSize: REVIEW_PAGE_SIZE, fetchPage: mainServerPages(listUrl) });
+  const reviewerGate = useReviewerGate();
+
+  reviewerGate((verdict) => {
+    reviewer.value = verdict.granted;
+    if (verdict.granted) list.loadPage();
+    else if (verdict.reason === 'not-member') {
+      list.end.value = true;
+      list.status.value = 'nomore';
+    }
+    // Without an answer (or without departments) the footer stays on "加载中".
+  });
+
+  function reachBottom() {
+    if (reviewer.value) list.reachBottom();
+  }
+
+  function refresh() {
+    if (reviewer.value) list.refresh();
+    else stopPullDownRefresh();
+  }
+
+  return { reviewer, records: list.records, status: list.status, reachBottom, refresh };
+}
+
+export interface ReviewDetailOptions {
+  table: readonly FieldDef[];
+  queryByIdUrl: string;
+  editUrl: string;
+}
+
+export function useReviewDetail(options: ReviewDetailOptions) {
+  const files = fileKeys(options.table);
+  const id = ref('');
+  const record = ref<AnyRecord | null>(null);
+  const stateItems = ref<DictItem[]>([]);
+  const industryItems = ref<DictItem[]>([]);
+  const pickerShow = ref(false);
+  const { busy, begin } = useBusy();
+  const reviewerGate = useReviewerGate();
+
+  const stateText = computed(() => {
+    if (!record.value) return '加载中';
+    const state = asText(record.value.state);
+    return stateItems.value.find((item) => item.value === state)?.text ?? '加载中';
+  });
+  const industryText = computed(() => {
+    const industry = asText(record.value?.industry);
+    return industryItems.value.find((item) => item.value === industry)?.text ?? industry;
+  });
+
+  function fromServer(stored: AnyRecord): AnyRecord {
+    const token = storedText('user_token');
+    const shaped = { ...stored };
+    for (const key of files) shaped[key] = filesFromText(stored[key], token);
+    return shaped;
+  }
+
+  function loadRecord() {
+    const end = begin();
+    getDictItems('industry_name', (items) => (industryItems.value = items));
+    const done = () => {
+      end();
+      stopPullDownRefresh();
+    };
+    httpUtil.get(
+      { id: id.value },
+      options.queryByIdUrl,
+      (body) => {
+        const reply = envelope(body);
+        if (reply.code === 200 && isRecord(reply.result)) record.value = fromServer(reply.result);
+        done();
+      },
+      done,
+    );
+  }
+
+  /** The gate, the state items and, for a reviewer, the declaration. */
+  function load() {
+    if (!id.value) return void stopPullDownRefresh();
+    getDictItems('report_state', (items) => (stateItems.value = items));
+    reviewerGate((verdict) => {
+      if (verdict.granted) loadRecord();
+      else stopPullDownRefresh();
+    });
+  }
+
+  function open(declarationId: string) {
+    id.value = declarationId;
+    load();
+  }
+
+  function changeState(item: DictItem | undefined) {
+    const shown = record.value;
+    if (!item || !shown) return;
+    const end = begin();
+    httpUtil.post(
+      { id: id.value, state: asNumber(item.value, NaN) },
+      options.editUrl,
+      (body) => {
+        end();
+        if (changed(body)) {
+          shown.state = item.value;
+          void showToast('修改成功！');
+        } else void showToast('修改失败！');
+      },
+      end,
+    );
+  }
+
+  return { id, record, stateItems, stateText, industryText, pickerShow, busy, begin, open, load, changeState };
+}
+
+export type ReviewDetail = ReturnType<typeof useReviewDetail>;
+
+export interface ReviewOpinionOptions {
+  editUrl: string;
+  sendMessageUrl: string;
+}
+
+const SEND_FAILED = '发送失败！请尝试减少审核意见字数';
+
+/** The address of a declaration's files as one ZIP archive, and the name the reviewer keeps it under. */
+export function fileBundle(downloadUrl: string, record: AnyRecord): { url: string; name: string } {
+  return {
+    url: `${downloadUrl}?id=${encodeURIComponent(asText(record.id))}`,
+    name: `${asText(record.enterpriseName)}${asText(record.year)}年-专精特新申报文件(注意查杀病毒).zip`,
+  };
+}
+
+/** The reviewer's opinion: saved on the declaration, and sent to the enterprise's messages. */
+export function useReviewOpinion(detail: ReviewDetail, options: ReviewOpinionOptions) {
+  /** Store the opinion; `done` hears whether it was stored, `end` (alone) that no answer came. */
+  function saveOpinion(shown: AnyRecord, done: (saved: boolean) => void, end: () => void) {
+    httpUtil.post(
+      { id: detail.id.value, reviewComments: asText(shown.reviewComments) },
+      options.editUrl,
+      (body) => done(changed(body)),
+      end,
+    );
+  }
+
+  /** "保存审核意见" */
+  function save() {
+    const shown = detail.record.value;
+    if (!shown) return;
+    const end = detail.begin();
+    saveOpinion(
+      shown,
+      (saved) => {
+        end();
+        void showToast(saved ? '保存成功！' : '保存失败！');
+      },
+      end,
+    );
+  }
+
+  /** "保存审核意见并发送到用户APP": the opinion is saved first, and only a saved one is sent. */
+  function send() {
+    const shown = detail.record.value;
+    if (!shown) return;
+    const message = asText(shown.reviewComments);
+    if (!message.trim()) return void showToast('未填写审核意见！');
+    const end = detail.begin();
+    saveOpinion(
+      shown,
+      (saved) => {
+        if (!saved) {
+          end();
+          void showToast(SEND_FAILED);
+          return;
+        }
+        const notice = { year: asText(shown.year), message, userInfoId: asText(shown.userInfoId) };
+        httpUtil.get(
+          notice,
+          options.sendMessageUrl,
+          (body) => {
+            end();
+            void showToast(changed(body) ? '发送成功！' : SEND_FAILED);
+          },
+          end,
+        );
+      },
+      end,
+    );
+  }
+
+  return { save, send };
+}

@@ -357,6 +357,21 @@ CREATE TABLE IF NOT EXISTS declarations (
   UNIQUE (kind, user_id, year)
 );
 CREATE INDEX IF NOT EXISTS declarations_list ON declarations (kind, seq);
+
+-- The monthly industrial report: one value per table, row, indicator, year and month. The sort
+-- column orders the rows of a table; values are texts, as the statistics office writes them.
+CREATE TABLE IF NOT EXISTS month_reports (
+  id TEXT PRIMARY KEY,
+  table_name TEXT NOT NULL,
+  field_name TEXT NOT NULL,
+  data_name TEXT NOT NULL,
+  year INTEGER NOT NULL,
+  month INTEGER NOT NULL,
+  data TEXT NOT NULL,
+  sort INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS month_reports_month ON month_reports (table_name, year, month);
+CREATE INDEX IF NOT EXISTS month_reports_indicator ON month_reports (table_name, field_name, data_name, year, month);
 `;
 
 export function openDatabase(file: string): Database {

@@ -12,6 +12,7 @@ import enterpriseRoutes from './enterprise.js';
 import feedbackRoutes from './feedback.js';
 import fileRoutes from './files.js';
 import identRoutes from './ident.js';
+import monthReportRoutes from './monthReports.js';
 import portalRoutes from './portal.js';
 import testingRoutes from './testing.js';
 import userRoutes from './user.js';
@@ -38,6 +39,7 @@ const AREAS: ((app: FastifyInstance, ctx: ServerContext) => void)[] = [
   dictionaryRoutes,
   identRoutes,
   demandRoutes,
+  monthReportRoutes,
 ];
 
 export async function registerMainRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {

@@ -13,6 +13,7 @@ import { insertDemands } from './demands.js';
 import { insertDictionaries } from './dictionaries.js';
 import { insertFeedback } from './feedback.js';
 import { insertIndustries } from './industries.js';
+import { insertMonthReports } from './monthReports.js';
 import { writePictures } from './pictures.js';
 import { insertPortalItems } from './portal.js';
 import { demoPasswordHashes, insertEnterprises, insertUsers } from './users.js';
@@ -48,6 +49,7 @@ const LATER_AREAS: LaterArea[] = [
   { key: 'seeded.feedback', seed: (db, _engine, now) => insertFeedback(db, now) },
   { key: 'seeded.governmentCertification', seed: (db, _engine, now) => insertCertifications(db, now, GOVERNMENT_CERTIFICATIONS) },
   { key: 'seeded.demands', seed: (db, _engine, now) => insertDemands(db, now) },
+  { key: 'seeded.monthReports', seed: (db, _engine, now) => insertMonthReports(db, now) },
 ];
 
 export interface DemoStores {

@@ -109,6 +109,11 @@ function lowestMonth(records: AnyRecord[]): string {
   return months[0] ?? '';
 }
 
+/** The data names a report table shows, in column order. */
+export function indicatorsOf(tableName: string): string[] {
+  return formatterOf(tableName).map(([dataName]) => dataName);
+}
+
 export function reportColumns(tableName: string, month: string): TableColumn[] {
   const formatter = formatterOf(tableName);
   const first = formatter.some(([, code]) => code === 'qymc') ? '排名' : '名称';

@@ -45,6 +45,8 @@ export function createMemoryPlatform() {
   const actionSheets: string[][] = [];
   const actionSheetAnswers: number[] = [];
   const shares: ShareOptions[] = [];
+  const previews: string[][] = [];
+  let previewFails = false;
   const opened: string[] = [];
   const webViews: MemoryWebView[] = [];
   const files = new Map<string, LocalFile & { body: string }>();
@@ -134,7 +136,10 @@ export function createMemoryPlatform() {
       hideLoading() {
         loading = null;
       },
-      previewImage() {},
+      async previewImage(urls) {
+        previews.push(urls);
+        if (previewFails) throw new Error('viewer failed');
+      },
       async share(options) {
         shares.push(options);
         return true;
@@ -199,6 +204,7 @@ export function createMemoryPlatform() {
     modals,
     actionSheets,
     shares,
+    previews,
     opened,
     webViews,
     files,
@@ -217,6 +223,10 @@ export function createMemoryPlatform() {
     },
     answerActionSheet(index: number) {
       actionSheetAnswers.push(index);
+    },
+    /** Make the picture viewer fail to open from now on. */
+    failPreview() {
+      previewFails = true;
     },
     setDevice(next: Partial<typeof device>) {
       device = { ...device, ...next };

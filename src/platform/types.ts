@@ -122,7 +122,8 @@ export interface UI {
   actionSheet(items: string[]): Promise<number>;
   showLoading(title?: string): void;
   hideLoading(): void;
-  previewImage(urls: string[], current?: number): void;
+  /** Resolves once the viewer shows; rejects when it cannot open (no picture, or the viewer failed to load). */
+  previewImage(urls: string[], current?: number): Promise<void>;
   /** Resolves true when the link was handed over (shared, or copied as a fallback). */
   share(options: ShareOptions): Promise<boolean>;
   /** Open an address with the system (browser or store). */

@@ -84,12 +84,11 @@ export function browserUI(): UI {
     hideLoading() {
       overlays.loading = null;
     },
-    previewImage(urls, current = 0) {
+    async previewImage(urls, current = 0) {
       const images = urls.filter((url) => typeof url === 'string' && url);
-      if (!images.length) return;
-      void imagePreview().then(({ showImagePreview }) =>
-        showImagePreview({ images, startPosition: Math.max(0, Math.min(current, images.length - 1)) }),
-      );
+      if (!images.length) throw new Error('no picture to show');
+      const { showImagePreview } = await imagePreview();
+      showImagePreview({ images, startPosition: Math.max(0, Math.min(current, images.length - 1)) });
     },
     async share({ title, summary, href }) {
       if (typeof navigator.share === 'function') {

@@ -81,15 +81,18 @@ describe('usePagedList', () => {
     expect(list.records.value.map((r) => r.n)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
   });
 
-  it('ignores the bottom while a page is on its way, and a page that never answers keeps "loading"', async () => {
+  it('ignores the bottom while a page is on its way; a page that never answers ends "loading" and is asked again', async () => {
     memory.reply('/rows', 'no-reply');
     const list = usePagedList({ pageSize: 15, fetchPage: mainServerPages('http://main/rows') });
     list.loadPage();
     list.reachBottom();
     list.reachBottom();
-    await flush();
     expect(memory.requests).toHaveLength(1);
-    expect(list.status.value).toBe('loading');
+    await flush();
+    expect(list.status.value).toBe('loadmore');
+    list.reachBottom();
+    await flush();
+    expect(asked(memory)).toEqual([1, 1]);
   });
 
   it('a refresh starts over, and a reply to the list it replaced is dropped', async () => {

@@ -1,5 +1,5 @@
-// Lists of the main server that page on reaching the bottom. A page that fails keeps what is
-// shown, and the next reach of the bottom asks for that same page again.
+// Lists of the main server that page on reaching the bottom. A page that fails or gets no answer
+// keeps what is shown, and the next reach of the bottom asks for that same page again.
 import { ref, shallowRef } from 'vue';
 import { stopPullDownRefresh } from '@/platform';
 import { httpUtil } from '@/plugins/http_util';
@@ -110,9 +110,15 @@ export function mainServerPages(
 ): PagedListOptions<AnyRecord>['fetchPage'] {
   const { pageKey = 'pageNo', isGood = code200, mapRecord } = typeof options === 'string' ? { pageKey: options } : options;
   return (pageNumber, pageSize, deliver) => {
-    httpUtil.get({ ...params(), [pageKey]: pageNumber, pageSize }, url, (body) => {
-      const page = readPage(body, isGood);
-      deliver(page && mapRecord ? { ...page, records: page.records.map(mapRecord) } : page);
-    });
+    httpUtil.get(
+      { ...params(), [pageKey]: pageNumber, pageSize },
+      url,
+      (body) => {
+        const page = readPage(body, isGood);
+        deliver(page && mapRecord ? { ...page, records: page.records.map(mapRecord) } : page);
+      },
+      // No answer at all ends the wait like a failed page: the footer stops turning.
+      () => deliver(null),
+    );
   };
 }

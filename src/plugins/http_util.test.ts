@@ -52,7 +52,7 @@ describe('request client', () => {
     expect(get.body).toBeUndefined();
     expect([put.method, JSON.parse(put.body!)]).toEqual(['PUT', { anntId: '9' }]);
     expect(json.method).toBe('POST');
-    expect(json.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(json.headers).toEqual({ 'X-Access-Token': '', Authorization: '', 'Content-Type': 'application/json' });
     expect(JSON.parse(json.body!)).toEqual({ name: '产品' });
     expect(memory.requests.every((r) => r.timeout === 6000)).toBe(true);
   });

@@ -61,15 +61,12 @@ interface Call {
   completion: Completion | undefined;
   failed?: Failure;
   expiredLoginRule: boolean;
-  bodyAsJsonText?: boolean;
 }
 
 function send(call: Call): void {
   const isGet = call.method === 'GET';
   const url = isGet ? withQuery(call.url, call.params) : call.url;
-  const headers: Record<string, string> = call.bodyAsJsonText
-    ? { 'Content-Type': 'application/json' }
-    : { ...tokenHeaders(), ...(isGet ? {} : { 'Content-Type': 'application/json' }) };
+  const headers: Record<string, string> = { ...tokenHeaders(), ...(isGet ? {} : { 'Content-Type': 'application/json' }) };
   const body = isGet ? undefined : JSON.stringify(call.params ?? {});
   request({ url, method: call.method, headers, body, timeout: REQUEST_TIMEOUT }).then(
     (reply) => {
@@ -108,8 +105,12 @@ export const httpUtil = {
   put(params: Params, url: string, completion?: Completion, failed?: Failure) {
     send({ method: 'PUT', params, url, completion, failed, expiredLoginRule: true });
   },
+  /**
+   * The JSON post of the market demand. It carries the login like every other call: the server
+   * takes the reporter from the token, never from the body.
+   */
   postJson(params: Params, url: string, completion?: Completion, failed?: Failure) {
-    send({ method: 'POST', params, url, completion, failed, expiredLoginRule: true, bodyAsJsonText: true });
+    send({ method: 'POST', params, url, completion, failed, expiredLoginRule: true });
   },
   /**
    * Multipart upload of one file as field "file" with the form field `biz`. The completion gets

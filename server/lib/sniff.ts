@@ -2,7 +2,7 @@
 // SVG and HTML are never accepted, since the store serves files back to the app's origin.
 // Uploads arrive as a stream, so the content is judged piece by piece as it passes.
 
-export type FileKind = 'jpeg' | 'png' | 'gif' | 'webp' | 'pdf' | 'zip' | 'ole' | 'text';
+export type FileKind = 'jpeg' | 'png' | 'gif' | 'webp' | 'pdf' | 'zip' | 'rar' | 'ole' | 'text';
 
 const KIND_BY_EXT: Record<string, FileKind> = {
   jpg: 'jpeg',
@@ -14,13 +14,16 @@ const KIND_BY_EXT: Record<string, FileKind> = {
   docx: 'zip',
   xlsx: 'zip',
   zip: 'zip',
+  rar: 'rar',
   doc: 'ole',
   xls: 'ole',
   txt: 'text',
 };
 
 export const PICTURE_EXTENSIONS = ['jpg', 'jpeg', 'png', 'gif', 'webp'];
-export const DOCUMENT_EXTENSIONS = [...PICTURE_EXTENSIONS, 'pdf', 'doc', 'docx', 'xls', 'xlsx', 'zip', 'txt'];
+export const DOCUMENT_EXTENSIONS = [...PICTURE_EXTENSIONS, 'pdf', 'doc', 'docx', 'xls', 'xlsx', 'zip', 'rar', 'txt'];
+/** What a declaration's file fields take. */
+export const DECLARATION_FILE_EXTENSIONS = ['png', 'jpg', 'jpeg', 'pdf', 'gif', 'xls', 'xlsx', 'doc', 'docx', 'zip', 'rar'];
 
 /** Bytes of the start that the signatures need. */
 const SIGNATURE_BYTES = 16;
@@ -42,6 +45,8 @@ function signatureKind(head: Buffer): FileKind | undefined {
   if (startsWith(head, ascii('RIFF')) && startsWith(head, ascii('WEBP'), 8)) return 'webp';
   if (startsWith(head, ascii('%PDF-'))) return 'pdf';
   if (startsWith(head, [0x50, 0x4b, 0x03, 0x04]) || startsWith(head, [0x50, 0x4b, 0x05, 0x06])) return 'zip';
+  // RAR 4 and RAR 5 share the first six bytes.
+  if (startsWith(head, ascii('Rar!\x1a\x07'))) return 'rar';
   if (startsWith(head, [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1])) return 'ole';
   return undefined;
 }

@@ -23,6 +23,7 @@ const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(
 const PDF = Buffer.from('%PDF-1.4\n%âãÏÓ\n1 0 obj<<>>endobj\n');
 const ZIP = Buffer.concat([Buffer.from([0x50, 0x4b, 0x03, 0x04]), Buffer.alloc(32, 0)]);
 const OLE = Buffer.concat([Buffer.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]), Buffer.alloc(32, 0)]);
+const RAR = Buffer.concat([Buffer.from('Rar!\x1a\x07\x01\x00', 'latin1'), Buffer.alloc(32, 0)]);
 const SVG = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>');
 const HTML = Buffer.from('<!DOCTYPE html><html><script>alert(1)</script></html>');
 
@@ -105,18 +106,20 @@ describe('upload', () => {
     expect(status).toBe(401);
   });
 
+  // Declaration files are a folder and a file name; other uploads have a day folder between.
   it.each([
-    ['a.png', PNG, 'png'],
-    ['Scan.JPG', JPEG, 'jpg'],
-    ['b.jpeg', JPEG, 'jpeg'],
-    ['report.pdf', PDF, 'pdf'],
-    ['sheet.xlsx', ZIP, 'xlsx'],
-    ['letter.doc', OLE, 'doc'],
-    ['notes.txt', Buffer.from('第一行\n第二行'), 'txt'],
-  ])('stores %s under a server-chosen name and serves it back with the token', async (name, data, ext) => {
-    const { body } = await upload('/lqkfy/sys/common/upload', name, data);
+    ['a.png', PNG, 'png', 'user_file', 'user_file/'],
+    ['Scan.JPG', JPEG, 'jpg', 'user_file', 'user_file/'],
+    ['b.jpeg', JPEG, 'jpeg', 'user_file', 'user_file/'],
+    ['report.pdf', PDF, 'pdf', 'user_file', 'user_file/'],
+    ['sheet.xlsx', ZIP, 'xlsx', 'user_file', 'user_file/'],
+    ['letter.doc', OLE, 'doc', 'user_file', 'user_file/'],
+    ['bundle.rar', RAR, 'rar', 'user_file', 'user_file/'],
+    ['notes.txt', Buffer.from('第一行\n第二行'), 'txt', '', 'temp/\\d{8}/'],
+  ])('stores %s under a server-chosen name and serves it back with the token', async (name, data, ext, biz, folder) => {
+    const { body } = await upload('/lqkfy/sys/common/upload', name, data, biz);
     expect(body).toMatchObject({ success: true, code: 0 });
-    expect(body.message).toMatch(new RegExp(`^user_file/\\d{8}/[0-9a-f]{24}\\.${ext}$`));
+    expect(body.message).toMatch(new RegExp(`^${folder}[0-9a-f]{24}\\.${ext}$`));
     const back = await authFile(body.message);
     expect(back.statusCode).toBe(200);
     expect(back.rawPayload.equals(data)).toBe(true);
@@ -160,7 +163,10 @@ describe('upload', () => {
     ['feedback_image', 'notes.txt', Buffer.from('不是图片'), false],
     ['feedback_image', 'shot.jpg', HTML, false],
     ['user_file', 'report.pdf', PDF, true],
-  ])('in %s takes %s only when it is a picture', async (biz, name, data, taken) => {
+    ['user_file', 'notes.txt', Buffer.from('不是申报文件格式'), false],
+    ['user_file', 'photo.webp', Buffer.from('RIFF\0\0\0\0WEBPVP8 '), false],
+    ['user_file', 'fake.rar', PDF, false],
+  ])('in %s takes %s only in a format the folder lists', async (biz, name, data, taken) => {
     const { body } = await upload('/lqkfy/sys/common/upload', name, data, biz);
     expect(body.success).toBe(taken);
     if (taken) expect(body.message.startsWith(`${biz}/`)).toBe(true);

@@ -7,7 +7,7 @@ import type { ServerContext } from '../context.js';
 import { fail, formatDay, ok } from '../lib/envelope.js';
 import { contentTypeOf, type FileStore } from '../lib/files.js';
 import { sessionUserId } from '../lib/sessions.js';
-import { claimedKind, ContentSniffer, DOCUMENT_EXTENSIONS, PICTURE_EXTENSIONS } from '../lib/sniff.js';
+import { claimedKind, ContentSniffer, DECLARATION_FILE_EXTENSIONS, DOCUMENT_EXTENSIONS, PICTURE_EXTENSIONS } from '../lib/sniff.js';
 import { caller, sendExpired } from './auth.js';
 import { CONTEXT_PATH } from './index.js';
 
@@ -22,6 +22,8 @@ const BIZ = /^[a-z_]{1,32}$/;
 export const AUTH_FILE_ROUTE = '/sys/common/getAuthImg/';
 /** Uploads of these kinds (certification and feedback pictures) must be pictures. */
 const PICTURE_BIZ = new Set(['ident_image', 'feedback_image']);
+/** Declaration files: the formats their fields list, kept as a folder and a file name. */
+const DECLARATION_FILE_BIZ = 'user_file';
 
 type Received = { ok: true; path: string } | { ok: false; message: string };
 
@@ -126,6 +128,7 @@ function judge(file: Arrived | undefined, folder: string, quota: UploadQuota): V
   if (!file.staged) return { message: '不支持的文件类型' };
   // A staged file's content has matched its extension already, so the extension tells what it is.
   if (PICTURE_BIZ.has(folder) && !PICTURE_EXTENSIONS.includes(file.staged.ext)) return { message: '只能上传图片' };
+  if (folder === DECLARATION_FILE_BIZ && !DECLARATION_FILE_EXTENSIONS.includes(file.staged.ext)) return { message: '不支持的文件类型' };
   return { staged: file.staged, name: file.name, size: file.size };
 }
 
@@ -162,8 +165,10 @@ async function receive(request: FastifyRequest, ctx: ServerContext, quota: Uploa
     return { ok: false, message: verdict.message };
   }
   const now = ctx.now();
-  // The stored name is ours: the client's name only lends its extension.
-  const path = `${folder}/${formatDay(now)}/${randomBytes(12).toString('hex')}.${verdict.staged.ext}`;
+  // The stored name is ours: the client's name only lends its extension. A declaration shows a
+  // file's name as the part after the folder, so its files have no day folder in between.
+  const name = `${randomBytes(12).toString('hex')}.${verdict.staged.ext}`;
+  const path = folder === DECLARATION_FILE_BIZ ? `${folder}/${name}` : `${folder}/${formatDay(now)}/${name}`;
   try {
     ctx.authStore.adopt(verdict.staged.path, path);
     ctx.db

@@ -26,6 +26,13 @@ const DICTIONARIES: Record<string, Items> = {
     [SERVICE_DEMAND_YEAR, '服务需求年份'],
     ['5', '每年可上报需求数'],
   ],
+  // Declaration states: saved, submitted (under review), returned to the enterprise, approved.
+  report_state: [
+    ['0', '已保存'],
+    ['1', '已提交'],
+    ['2', '已退回'],
+    ['3', '审核通过'],
+  ],
   service_demand: [
     ['202401', '展会参展补贴'],
     ['202402', '政策申报辅导'],
@@ -54,10 +61,15 @@ function industryNames(): Items {
     .map((row) => [row.id, row.name] as const);
 }
 
-export function insertDictionaries(db: Database): void {
+/** The items of one dictionary that the database lacks. */
+export function insertDictionary(db: Database, code: string): void {
+  const items = code === 'industry_name' ? industryNames() : (DICTIONARIES[code] ?? []);
   const item = db.prepare('INSERT OR IGNORE INTO dict_items (dict_code, value, text, sort) VALUES (?, ?, ?, ?)');
-  const all: Record<string, Items> = { ...DICTIONARIES, industry_name: industryNames() };
-  for (const [code, items] of Object.entries(all)) items.forEach(([value, text], sort) => item.run(code, value, text, sort));
+  items.forEach(([value, text], sort) => item.run(code, value, text, sort));
+}
+
+export function insertDictionaries(db: Database): void {
+  for (const code of [...Object.keys(DICTIONARIES), 'industry_name']) insertDictionary(db, code);
   const group = db.prepare('INSERT OR IGNORE INTO gov_groups (value, name, sort) VALUES (?, ?, ?)');
   GOV_GROUPS.forEach(([value, name], sort) => group.run(value, name, sort));
 }

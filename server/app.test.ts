@@ -4,8 +4,12 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { buildServers } from './app.js';
 import { openDatabase } from './db.js';
+import { DECLARANTS } from './seed/declarations.js';
 import { DEMO_USERS } from './seed/users.js';
 import { testKey } from './test-support.js';
+
+/** The demo accounts and the declarants' accounts, which exist only to own their declarations. */
+const ACCOUNTS = DEMO_USERS.length + DECLARANTS.length;
 
 const dirs: string[] = [];
 afterAll(() => dirs.forEach((d) => rmSync(d, { recursive: true, force: true })));
@@ -34,7 +38,7 @@ describe('start-up with a database file', () => {
     const second = await buildServers({ dbFile, dataDir, testMode: false, ...quiet });
     try {
       expect(second.ctx.keys.publicKeyBase64).toBe(key);
-      expect((second.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(DEMO_USERS.length);
+      expect((second.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n).toBe(ACCOUNTS);
       expect((second.db.prepare("SELECT realname FROM users WHERE username = 'qiye'").get() as { realname: string }).realname).toBe('改过的名字');
     } finally {
       await second.close();
@@ -71,7 +75,7 @@ describe('areas added to an existing database', () => {
     await old.close();
 
     const next = await buildServers(opts);
-    expect([count(next, 'app_versions'), count(next, 'enterprises'), count(next, 'users')]).toEqual([25, 1, DEMO_USERS.length]);
+    expect([count(next, 'app_versions'), count(next, 'enterprises'), count(next, 'users')]).toEqual([25, 1, ACCOUNTS]);
     expect(count(next, 'feedbacks')).toBeGreaterThan(40);
     expect(next.db.prepare("SELECT role_code FROM user_roles JOIN users ON users.id = user_id WHERE username = 'chuli'").get()).toEqual({ role_code: 'feedback_handler' });
     next.db.exec('DELETE FROM app_versions WHERE version_no < 300');
@@ -80,7 +84,7 @@ describe('areas added to an existing database', () => {
     const later = await buildServers(opts);
     try {
       expect(count(later, 'app_versions')).toBe(8);
-      expect(count(later, 'users')).toBe(DEMO_USERS.length);
+      expect(count(later, 'users')).toBe(ACCOUNTS);
     } finally {
       await later.close();
     }
@@ -108,7 +112,7 @@ describe('first start that fails half-way', () => {
 
     const next = await buildServers(opts);
     try {
-      expect(count(next.db, 'users')).toBe(DEMO_USERS.length);
+      expect(count(next.db, 'users')).toBe(ACCOUNTS);
       expect(count(next.db, 'announcements')).toBeGreaterThan(0);
       expect(count(next.db, 'pm_base_dict_value')).toBeGreaterThan(0);
       const articles = await next.main.inject({ method: 'GET', url: '/lqkfy/smltapi/getArticlePage?code=xwgg' });

@@ -6,6 +6,7 @@ import announcementRoutes from './announcements.js';
 import articleRoutes from './articles.js';
 import { requireLogin } from './auth.js';
 import collectionRoutes from './collections.js';
+import declarationRoutes from './declarations.js';
 import demandRoutes from './demands.js';
 import dictionaryRoutes from './dictionaries.js';
 import enterpriseRoutes from './enterprise.js';
@@ -39,6 +40,7 @@ const AREAS: ((app: FastifyInstance, ctx: ServerContext) => void)[] = [
   dictionaryRoutes,
   identRoutes,
   demandRoutes,
+  declarationRoutes,
   monthReportRoutes,
 ];
 

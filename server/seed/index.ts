@@ -10,6 +10,7 @@ import { insertArticles } from './articles.js';
 import { GOVERNMENT_CERTIFICATIONS, insertCertifications } from './certifications.js';
 import { insertCollections } from './collections.js';
 import { insertDemands } from './demands.js';
+import { insertDeclarations, writeDeclarationFiles } from './declarations.js';
 import { insertDictionaries } from './dictionaries.js';
 import { insertFeedback } from './feedback.js';
 import { insertIndustries } from './industries.js';
@@ -49,6 +50,7 @@ const LATER_AREAS: LaterArea[] = [
   { key: 'seeded.feedback', seed: (db, _engine, now) => insertFeedback(db, now) },
   { key: 'seeded.governmentCertification', seed: (db, _engine, now) => insertCertifications(db, now, GOVERNMENT_CERTIFICATIONS) },
   { key: 'seeded.demands', seed: (db, _engine, now) => insertDemands(db, now) },
+  { key: 'seeded.declarations', seed: (db, _engine, now) => insertDeclarations(db, now) },
   { key: 'seeded.monthReports', seed: (db, _engine, now) => insertMonthReports(db, now) },
 ];
 
@@ -76,6 +78,7 @@ export async function prepareDemoData(db: Database, engine: Engine, stores: Demo
   writePictures(stores);
   writeReleasePackages(stores.store, now);
   writeAppendixFiles(stores.store);
+  writeDeclarationFiles(stores.authStore, now);
   // Hashing cannot wait inside a transaction, so it comes first, and only for accounts to seed.
   const seedsAccounts = !isSeeded(db) || LATER_AREAS.some((area) => area.needsPasswords && !hasMeta(db, area.key));
   const hashes = seedsAccounts ? await demoPasswordHashes() : undefined;

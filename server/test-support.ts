@@ -212,3 +212,35 @@ export async function demoTokens(s: Servers, names: string[]): Promise<Record<st
   }
   return tokens;
 }
+
+/** A project-server call in the app's envelope, with `token` (if any) as the bearer token; status and body. */
+export async function rpc(s: Servers, token: string | null, app: string, model: string, service: string, args: unknown, url = '/api/root/rpc/service') {
+  const res = await s.project.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    payload: { id: 'guid', jsonrpc: '2.0', method: 'service', params: { app, model, service, tag: 'master', context: { uid: '', lang: 'zh_CN' }, args } },
+  });
+  return { status: res.statusCode, body: res.json() };
+}
+
+/** The project tokens of the named demo users, as their logins fetch them; by user name. */
+export async function projectTokens(s: Servers, names: string[]): Promise<Record<string, string>> {
+  const main = await demoTokens(s, names);
+  const tokens: Record<string, string> = {};
+  for (const name of names) {
+    tokens[name] = (await rpc(s, null, 'zizo-cas', 'cas_login', 'getTokenByUserName', { token: main[name] })).body.result.data.token;
+  }
+  return tokens;
+}
+
+/** Project-server calls of `app` as the users whose tokens are given: the reply body, or `result.data` (an error member fails). */
+export function projectCalls(s: Servers, tokens: Record<string, string>, app = 'zizo-digital') {
+  const call = async (user: string, model: string, service: string, args: unknown, url?: string) => (await rpc(s, tokens[user], app, model, service, args, url)).body;
+  const data = async (user: string, model: string, service: string, args: unknown, url?: string) => {
+    const body = await call(user, model, service, args, url);
+    if (body.error || !body.result) throw new Error(`${model} ${service}: ${JSON.stringify(body.error)}`);
+    return body.result.data;
+  };
+  return { call, data };
+}

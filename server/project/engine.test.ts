@@ -153,14 +153,20 @@ describe('search', () => {
     expect(both.map((r) => r.dictLabel).sort()).toEqual(['东港区', '岚桥高新区'].sort());
 
     expect(await rows({ filter: [['dictValue', 'in', []]] })).toEqual([]);
+    // "=" with a list is one of its values.
+    expect((await rows({ filter: [['dictValue', '=', ['371302', '371311']]] })).map((r) => r.dictLabel).sort()).toEqual(['东港区', '西湖区'].sort());
     expect(await rows({ filter: [['remark', '=', null], ['dictType', '=', 'industry']] })).toEqual([]);
+    // "like" finds the text anywhere; its own wildcards are plain characters.
+    expect((await rows({ filter: [['dictLabel', 'like', '机械'], ['dictType', '=', 'industry']] })).map((r) => r.dictLabel)).toEqual(['矿山机械制造']);
+    expect(await rows({ filter: [['dictLabel', 'like', '%']] })).toEqual([]);
     // A number for a whole-number field may come as its text.
     expect((await rows({ filter: [['dictSort', '=', '2'], ['dictType', '=', 'industry']] })).map((r) => r.dictLabel)).toEqual(['矿山机械制造']);
   });
 
   it.each([
     ['an unknown field', [['password', '=', 'x']]],
-    ['an operator it does not know', [['dictType', 'like', '%']]],
+    ['an operator it does not know', [['dictType', 'ilike', '%']]],
+    ['"like" with a value that is no text', [['dictLabel', 'like', 3]]],
     ['SQL in the field name', [['dictType" OR 1=1 --', '=', 'x']]],
     ['"in" without a list', [['dictType', 'in', 'industry']]],
     ['a condition of two parts', [['dictType', '=']]],
@@ -343,7 +349,7 @@ describe('bad arguments are invalid params, never a server error', () => {
     ['a huge number for a whole-number field', { filter: [['dictSort', '=', 1e300]] }],
     ['text for a whole-number field', { filter: [['dictSort', '=', 'abc']] }],
     ['a whole-number field in a list beyond 64 bits', { filter: [['dictSort', 'in', ['1', '123456789012345678901234567890']]] }],
-    ['a list where a value belongs', { filter: [['dictValue', '=', ['a']]] }],
+    ['a list of lists where a value belongs', { filter: [['dictValue', '=', [['a']]]] }],
     ['a record in a display record', { filter: [['dictValue', '=', { value: { value: 'x' } }]] }],
     ['an "in" list of 1001 values', { filter: [['dictValue', 'in', many(1001)]] }],
     ['an "in" list of 40000 values', { filter: [['dictValue', 'in', many(40000)]] }],

@@ -17,6 +17,8 @@ export interface FieldDef {
   selection?: readonly (readonly [string, string])[];
   /** Target model name, for `many2one` fields. */
   relation?: string;
+  /** A `selection` that holds several values, stored as a JSON list and delivered as a list. */
+  multiple?: boolean;
 }
 
 export type Condition = readonly [string, string, unknown];
@@ -27,6 +29,8 @@ export interface ViewDef {
   filter?: Domain;
   properties?: readonly string[];
   order?: string;
+  /** Fields the view delivers whatever the request names (the grid's own columns). */
+  always?: readonly string[];
 }
 
 export interface ProjectUser {
@@ -36,7 +40,8 @@ export interface ProjectUser {
   userId: string;
   username: string;
   name: string;
-  roles: { code: string; name: string }[];
+  /** `area`: the district code of a district officer's role. */
+  roles: { code: string; name: string; area?: string }[];
 }
 
 export interface ServiceContext {
@@ -50,6 +55,12 @@ export interface ServiceContext {
 }
 
 export type ServiceFn = (ctx: ServiceContext) => unknown;
+
+export interface SearchOptions {
+  view?: ViewDef;
+  /** Whose search it is: their model's scope applies. */
+  user?: ProjectUser;
+}
 
 export interface ModelDef {
   app: string;
@@ -68,6 +79,11 @@ export interface ModelDef {
   stored?: boolean;
   services?: Record<string, ServiceFn>;
   views?: Record<string, ViewDef>;
+  /**
+   * The rows a user may reach: conditions put before every generic search, count, update and
+   * delete of theirs (their own rows, their district's). Without it every row is reachable.
+   */
+  scope?: (user: ProjectUser | undefined, db: Database) => Domain;
   seed?: (now: number) => Record<string, unknown>[];
 }
 
@@ -153,8 +169,17 @@ function sqlType(type: FieldType): string {
   return 'TEXT';
 }
 
+/** A list field's values, stored as the JSON text of their list. */
+function bindableList(name: string, given: unknown): Bindable {
+  if (given === null || given === undefined) return null;
+  const list = Array.isArray(given) ? given : [given];
+  if (list.length > BOUNDS.inList) throw invalid(`${name} holds more than ${BOUNDS.inList} values`);
+  return JSON.stringify(list.map((v) => bindable(undefined, name, v)).filter((v) => v !== null && v !== ''));
+}
+
 /** A value for a field (or the id, without `def`) as SQL receives it; anything else is refused. */
 function bindable(def: FieldDef | undefined, name: string, given: unknown): Bindable {
+  if (def?.multiple) return bindableList(name, given);
   // A display record sent back as it was received stands for its value.
   const value = given !== null && typeof given === 'object' && !Array.isArray(given) && 'value' in given ? (given as { value: unknown }).value : given;
   if (value === null || value === undefined) return null;
@@ -177,6 +202,17 @@ function bindable(def: FieldDef | undefined, name: string, given: unknown): Bind
       if (typeof value === 'string') return value;
       if (typeof value === 'number' && Number.isFinite(value)) return value;
       throw invalid(`unsupported value for ${name}`);
+  }
+}
+
+/** The values of a list field as stored; a broken text reads as no values. */
+function storedList(text: unknown): unknown[] {
+  if (typeof text !== 'string') return [];
+  try {
+    const list: unknown = JSON.parse(text);
+    return Array.isArray(list) ? list : [];
+  } catch {
+    return [];
   }
 }
 
@@ -252,14 +288,19 @@ export class Engine {
     if (model.stored === false || !GENERIC.has(name)) throw new RpcError(RPC.methodNotFound, `unknown service ${echo(service)}`);
     switch (name) {
       case 'search':
-        return this.search(model, ctx.args, view);
+        return this.search(model, ctx.args, { view, user });
       case 'count':
-        return this.count(model, ctx.args, view);
+        return this.count(model, ctx.args, { view, user });
       case 'delete':
-        return this.remove(model, ctx.args);
+        return this.remove(model, ctx.args, user);
       default:
-        return this.batchSave(model, ctx.args);
+        return this.batchSave(model, ctx.args, user);
     }
+  }
+
+  /** The conditions that hold `user` to the rows of `model` they may reach. */
+  private scopeOf(model: ModelDef, user: ProjectUser | undefined): Domain {
+    return model.scope?.(user, this.db) ?? [];
   }
 
   private resolveService(model: ModelDef, service: string): { name: string; view?: ViewDef } {
@@ -276,9 +317,11 @@ export class Engine {
     return { name, view };
   }
 
-  search(model: ModelDef, args: Record<string, unknown>, view?: ViewDef): Row[] {
-    const { where, params } = this.where(model, [...(view?.filter ?? []), ...this.domain(args.filter)]);
-    const properties = this.properties(model, args.properties ?? view?.properties);
+  /** A search as `user` makes it: within their scope, through `view` when one is named. */
+  search(model: ModelDef, args: Record<string, unknown>, { view, user }: SearchOptions = {}): Row[] {
+    const { where, params } = this.where(model, [...this.scopeOf(model, user), ...(view?.filter ?? []), ...this.domain(args.filter)]);
+    const asked = this.properties(model, args.properties ?? view?.properties);
+    const properties = [...new Set([...asked, ...(view?.always ?? [])])];
     const order = this.order(model, typeof args.order === 'string' && args.order.trim() ? args.order : (view?.order ?? model.order ?? ''));
     const limit = intArg(args.limit, 'limit');
     const offset = intArg(args.offset, 'offset');
@@ -295,30 +338,42 @@ export class Engine {
     return this.present(model, rows, properties, args.useDisplayForModel === true);
   }
 
-  count(model: ModelDef, args: Record<string, unknown>, view?: ViewDef): number {
-    const { where, params } = this.where(model, [...(view?.filter ?? []), ...this.domain(args.filter)]);
+  count(model: ModelDef, args: Record<string, unknown>, { view, user }: SearchOptions = {}): number {
+    const { where, params } = this.where(model, [...this.scopeOf(model, user), ...(view?.filter ?? []), ...this.domain(args.filter)]);
     return (this.db.prepare(`SELECT COUNT(*) AS n FROM ${this.table(model)}${where}`).get(...params) as { n: number }).n;
   }
 
-  private remove(model: ModelDef, args: Record<string, unknown>): number {
+  /** Deletes the rows of these ids that `user` may reach; the count of rows deleted. */
+  remove(model: ModelDef, args: Record<string, unknown>, user?: ProjectUser): number {
     const ids = listArg(args.ids, 'ids', BOUNDS.records).map((id) => {
       const key = bindable(undefined, 'ids', id);
       if (key === null) throw invalid('ids must be ids');
       return String(key);
     });
     if (ids.length === 0) return 0;
-    const stmt = this.db.prepare(`DELETE FROM ${this.table(model)} WHERE id = ?`);
+    const { where, params } = this.where(model, this.scopeOf(model, user));
+    const stmt = this.db.prepare(`DELETE FROM ${this.table(model)}${where ? `${where} AND` : ' WHERE'} id = ?`);
     let removed = 0;
     this.db.transaction(() => {
-      for (const id of ids) removed += stmt.run(id).changes;
+      for (const id of ids) removed += stmt.run(...params, id).changes;
     })();
     return removed;
   }
 
-  private batchSave(model: ModelDef, args: Record<string, unknown>): string[] {
+  private batchSave(model: ModelDef, args: Record<string, unknown>, user?: ProjectUser): string[] {
     const list = listArg(args.valuesList, 'valuesList', BOUNDS.records);
     if (list.some((r) => typeof r !== 'object' || r === null || Array.isArray(r))) throw invalid('valuesList must be a list of records');
-    return this.save(model, list as Row[]);
+    const records = list as Row[];
+    const given = records.map((r) => bindable(undefined, 'id', r.id)).filter((id) => id !== null && id !== '');
+    if (model.scope && given.length > 0) {
+      // A row of someone else is neither changed nor taken over under its id.
+      const { where, params } = this.where(model, [['id', 'in', given]]);
+      const existing = (this.db.prepare(`SELECT id FROM ${this.table(model)}${where}`).all(...params) as { id: string }[]).map((r) => r.id);
+      if (existing.length > 0) {
+        if (this.count(model, { filter: [['id', 'in', existing]] }, { user }) < existing.length) throw new RpcError(RPC.forbidden, '无权修改该数据');
+      }
+    }
+    return this.save(model, records);
   }
 
   /** Inserts records without an id (or with an unknown one) and updates the others. Unknown keys are ignored. */
@@ -369,7 +424,8 @@ export class Engine {
     });
   }
 
-  private where(model: ModelDef, domain: Domain): { where: string; params: Bindable[] } {
+  /** The SQL of a checked domain: conditions joined by AND, values bound. */
+  where(model: ModelDef, domain: Domain): { where: string; params: Bindable[] } {
     const clauses: string[] = [];
     const params: Bindable[] = [];
     for (const item of domain) {
@@ -379,15 +435,27 @@ export class Engine {
       const name = this.fieldOrId(model, given);
       const def = model.fields[name];
       const column = quote(name);
-      if (op === '=') {
+      // A list field matches when one of its values does.
+      if (def?.multiple && (op === '=' || op === 'in')) {
+        const list = op === 'in' ? listArg(value, `"in" of ${name}`, BOUNDS.inList) : [value];
+        const values = list.map((v) => bindable(undefined, name, v)).filter((v) => v !== null);
+        clauses.push(values.length ? `EXISTS (SELECT 1 FROM json_each(${quote(name)}) WHERE value IN (${values.map(() => '?').join(', ')}))` : '0');
+        params.push(...values);
+      } else if (op === 'like') {
+        // Contains the text, with the wildcards of the text itself taken literally.
+        if (typeof value !== 'string') throw invalid(`"like" of ${name} needs a text`);
+        clauses.push(`${column} LIKE ? ESCAPE '\\'`);
+        params.push(`%${value.replace(/[\\%_]/g, (c) => `\\${c}`)}%`);
+      } else if (op === '=' && !Array.isArray(value)) {
         const v = bindable(def, name, value);
         if (v === null) clauses.push(`${column} IS NULL`);
         else {
           clauses.push(`${column} = ?`);
           params.push(v);
         }
-      } else if (op === 'in') {
-        const list = listArg(value, `"in" of ${name}`, BOUNDS.inList);
+      } else if (op === 'in' || (op === '=' && Array.isArray(value))) {
+        // "=" with a list, as the service-company lists send it, is one of its values.
+        const list = listArg(value, `"${op}" of ${name}`, BOUNDS.inList);
         if (list.length === 0) clauses.push('0');
         else {
           clauses.push(`${column} IN (${list.map(() => '?').join(', ')})`);
@@ -439,10 +507,11 @@ export class Engine {
         const def = model.fields[field];
         let value = row[field];
         if (def.type === 'boolean' && value !== null && value !== undefined) value = value === 1;
+        if (def.multiple) value = storedList(value);
         if (display && value !== null && value !== undefined) {
           if (def.type === 'selection') {
-            const label = def.selection?.find(([v]) => v === String(value))?.[1] ?? String(value);
-            value = { value, label };
+            const labelOf = (v: unknown) => ({ value: v, label: def.selection?.find(([code]) => code === String(v))?.[1] ?? String(v) });
+            value = Array.isArray(value) ? value.map(labelOf) : labelOf(value);
           } else if (def.type === 'many2one') {
             value = { value, label: labels.get(field)?.get(String(value)) ?? '' };
           }

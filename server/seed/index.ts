@@ -4,6 +4,7 @@ import { formatDateTime } from '../lib/envelope.js';
 import type { FileStore } from '../lib/files.js';
 import type { Engine } from '../project/engine.js';
 import { DICTIONARY_MODELS } from '../project/models/dict.js';
+import { PROJECT_AREA_MODELS } from '../project/models/index.js';
 import { insertAnnouncements } from './announcements.js';
 import { insertAppendixes, writeAppendixFiles } from './appendixes.js';
 import { insertArticles } from './articles.js';
@@ -16,7 +17,7 @@ import { insertFeedback } from './feedback.js';
 import { insertIndustries } from './industries.js';
 import { insertMonthReports } from './monthReports.js';
 import { writePictures } from './pictures.js';
-import { insertPortalItems } from './portal.js';
+import { insertPortalItems, isProjectEntry } from './portal.js';
 import { demoPasswordHashes, insertEnterprises, insertUsers } from './users.js';
 import { insertReleases, writeReleasePackages } from './versions.js';
 
@@ -50,6 +51,9 @@ const LATER_AREAS: LaterArea[] = [
   { key: 'seeded.feedback', seed: (db, _engine, now) => insertFeedback(db, now) },
   { key: 'seeded.governmentCertification', seed: (db, _engine, now) => insertCertifications(db, now, GOVERNMENT_CERTIFICATIONS) },
   { key: 'seeded.demands', seed: (db, _engine, now) => insertDemands(db, now) },
+  { key: 'seeded.projectAreas', seed: (_db, engine, now) => engine.replaceRows(PROJECT_AREA_MODELS, now) },
+  { key: 'seeded.districtOfficer', seed: (db, _engine, now, hashes) => insertUsers(db, formatDateTime(now), hashes), needsPasswords: true },
+  { key: 'seeded.projectEntries', seed: (db, _engine, now) => insertPortalItems(db, formatDateTime(now), isProjectEntry) },
   { key: 'seeded.declarations', seed: (db, _engine, now) => insertDeclarations(db, now) },
   { key: 'seeded.monthReports', seed: (db, _engine, now) => insertMonthReports(db, now) },
 ];

@@ -65,7 +65,7 @@ function item(type: number, fields: Partial<SeedPortalItem> & Pick<SeedPortalIte
 
 const T = PORTAL_TYPES;
 
-export const PORTAL_ITEMS: readonly SeedPortalItem[] = [
+const FIRST_ITEMS: readonly SeedPortalItem[] = [
   // Top carousel
   item(T.topCarousel, { title: '制造业数字化转型推进大会', image: banner('top-1', '数字化转型推进大会', '智改数转 赋能岚桥制造', 'ocean'), articleId: NEWS_ID(0) }),
   // A blank url: the carousel falls back to the article.
@@ -148,9 +148,24 @@ export const PORTAL_ITEMS: readonly SeedPortalItem[] = [
   item(T.personal, { title: '处理反馈', image: icon('feedback-handle', '处', 'forest'), bindLinkType: '2', url: '/pages/user/home/feedback/my_feedback?type=handle', menuShowType: GOV }),
 ];
 
-export function insertPortalItems(db: Database, createTime: string): void {
+// The officers' work lists and the service companies' statistics, which came with their screens.
+const PROJECT_ENTRIES: readonly SeedPortalItem[] = [
+  item(T.digital, { title: '试点待办', image: icon('dg-pilot-todo', '待', 'ocean'), bindLinkType: '2', url: '/pages/index/pilotCompanyToDoList/index', menuShowType: GOV }),
+  item(T.digital, { title: '试点已办', image: icon('dg-pilot-done', '办', 'teal'), bindLinkType: '2', url: '/pages/index/pilotCompanyDoneList/index', menuShowType: GOV }),
+  item(T.digital, { title: '服务商待办', image: icon('dg-service-todo', '待', 'violet'), bindLinkType: '2', url: '/pages/index/serviceCompanyToDoList/index', menuShowType: GOV }),
+  item(T.digital, { title: '服务商已办', image: icon('dg-service-done', '办', 'gold'), bindLinkType: '2', url: '/pages/index/serviceCompanyDoneList/index', menuShowType: GOV }),
+  item(T.digital, { title: '服务商统计', image: icon('dg-service-stats', '统', 'ruby'), bindLinkType: '2', url: '/pages/index/declarationReportCharts/serviceCompanyReport', menuShowType: GOV }),
+];
+
+export const PORTAL_ITEMS: readonly SeedPortalItem[] = [...FIRST_ITEMS, ...PROJECT_ENTRIES];
+
+/** Whether an entry came with the project screens, for databases seeded before them. */
+export const isProjectEntry = (entry: SeedPortalItem) => PROJECT_ENTRIES.includes(entry);
+
+/** The entries (those that `only` picks), each in its place; an entry already stored stays as it is. */
+export function insertPortalItems(db: Database, createTime: string, only: (item: SeedPortalItem) => boolean = () => true): void {
   const insert = db.prepare(
-    `INSERT INTO portal_items (id, type, title, image, remark, bind_link_type, url, article_id, menu_show_type, menu_click_auth, show_type, sort, create_time)
+    `INSERT OR IGNORE INTO portal_items (id, type, title, image, remark, bind_link_type, url, article_id, menu_show_type, menu_click_auth, show_type, sort, create_time)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const sortInType = new Map<number, number>();
@@ -158,7 +173,7 @@ export function insertPortalItems(db: Database, createTime: string): void {
     for (const p of PORTAL_ITEMS) {
       const sort = (sortInType.get(p.type) ?? 0) + 1;
       sortInType.set(p.type, sort);
-      insert.run(p.id, p.type, p.title, p.image, p.remark, p.bindLinkType, p.url, p.articleId, p.menuShowType, p.menuClickAuth, p.showType ?? 'mobile', sort, createTime);
+      if (only(p)) insert.run(p.id, p.type, p.title, p.image, p.remark, p.bindLinkType, p.url, p.articleId, p.menuShowType, p.menuClickAuth, p.showType ?? 'mobile', sort, createTime);
     }
   })();
 }

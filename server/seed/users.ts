@@ -78,6 +78,8 @@ export const DEPARTS: readonly DemoDepart[] = [
 export interface SieRole {
   code: string;
   name: string;
+  /** The district code of a district officer's role. */
+  area?: string;
 }
 
 export interface DemoUser {
@@ -190,6 +192,22 @@ export const DEMO_USERS: readonly DemoUser[] = [
     sieRoles: [{ code: 'gov_role', name: '政府用户' }],
     roles: [FEEDBACK_HANDLER_ROLE],
     note: '反馈处理人员（岚桥市工业和信息化局），处理全部用户的反馈',
+  },
+  {
+    id: '1736000000000000006',
+    username: 'quxian',
+    password: 'Quxian@2024',
+    realname: '刘明',
+    phone: '13800000006',
+    email: 'liuming@dg.lanqiao.example.gov.cn',
+    sex: 1,
+    avatar: null,
+    birthday: '1988-04-09',
+    post: '东港区工信局企业科科员',
+    departs: ['A03'],
+    sieUserId: '2006',
+    sieRoles: [{ code: 'area_admin_role', name: '区县管理员', area: '371302' }],
+    note: '区县工作人员（东港区），只看本区县的数字化转型申报',
   },
 ];
 

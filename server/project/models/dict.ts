@@ -61,6 +61,11 @@ const TYPES: { code: string; name: string; remark: string; values: SeedValue[] }
   },
 ];
 
+/** The values of a dictionary type as selection pairs, so that the other models speak its codes. */
+export function dictChoices(code: string): [string, string][] {
+  return (TYPES.find((t) => t.code === code)?.values ?? []).filter((v) => !v.disabled).map((v) => [v.value, v.label]);
+}
+
 const stamp = (i: number) => `2024-03-${String(1 + (i % 28)).padStart(2, '0')} 09:00:00`;
 
 export const dictTypeModel: ModelDef = {

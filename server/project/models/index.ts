@@ -1,6 +1,12 @@
 import type { ModelDef } from '../engine.js';
 import { casLoginModel } from './cas.js';
 import { DICTIONARY_MODELS } from './dict.js';
+import { DIGITAL_MODELS } from './digital.js';
+import { SURVEY_MODELS } from './survey.js';
+import { TRAINING_MODELS } from './training.js';
 
 // Every model of the project server, one module per area.
-export const MODELS: readonly ModelDef[] = [casLoginModel, ...DICTIONARY_MODELS];
+export const MODELS: readonly ModelDef[] = [casLoginModel, ...DICTIONARY_MODELS, ...DIGITAL_MODELS, ...SURVEY_MODELS, ...TRAINING_MODELS];
+
+/** The models of the project-server areas that came after the dictionaries, for databases seeded before them. */
+export const PROJECT_AREA_MODELS: readonly ModelDef[] = [...DIGITAL_MODELS, ...SURVEY_MODELS, ...TRAINING_MODELS];

@@ -4,7 +4,7 @@ import { flush, mountStack, testRoutes, useMemoryPlatform } from '@/platform/tes
 import type { MemoryPlatform } from '@/platform/memory';
 import { applySettings } from '@/plugins/config';
 import { readSettings } from '@/plugins/settings';
-import { useUploadQueue, withoutToken, type UploadItem } from './useUploadQueue';
+import { shownStoredAddress, storedAddressOf, storedUploadList, useUploadQueue, withoutToken, type UploadItem } from './useUploadQueue';
 
 const routes = testRoutes({ '/pages/index/index': { render: () => null } }, ['/pages/index/index']);
 const file = (name: string) => ({ path: `tmp://${name}`, name, size: 10, type: 'image/png' });
@@ -74,5 +74,32 @@ describe('upload queue', () => {
     await flush();
     expect(list.value).toEqual([]);
     expect(memory.uploads).toHaveLength(1);
+  });
+});
+
+describe('stored addresses', () => {
+  beforeEach(() => {
+    useMemoryPlatform();
+    applySettings(readSettings({ baseUrl: 'http://main/lqkfy' }));
+  });
+
+  it.each([
+    ['a protected file of the main server', 'http://main/lqkfy/sys/common/getAuthImg/ident_image/a.png', 'http://main/lqkfy/sys/common/getAuthImg/ident_image/a.png?token=tok'],
+    ['an address elsewhere', 'https://elsewhere.example/sys/common/getAuthImg/a.png', 'https://elsewhere.example/sys/common/getAuthImg/a.png'],
+    ['a public file', 'http://main/lqkfy/sys/common/static/a.png', 'http://main/lqkfy/sys/common/static/a.png'],
+  ])('carries the token only to %s', (_case, address, shown) => {
+    expect(shownStoredAddress(address, 'tok')).toBe(shown);
+  });
+
+  it('makes a done item of a stored address, with its path, that is stored again unchanged', () => {
+    const address = 'http://main/lqkfy/sys/common/getAuthImg/ident_image/20250101/a.png';
+    const list = storedUploadList(address, 'tok');
+    expect(list).toEqual([{ url: `${address}?token=tok`, status: 'done', message: '', path: 'ident_image/20250101/a.png', name: 'a.png' }]);
+    expect(storedAddressOf(list)).toBe(address);
+  });
+
+  it('an empty address is an empty list, and an empty list stores nothing', () => {
+    expect(storedUploadList('', 'tok')).toEqual([]);
+    expect(storedAddressOf([])).toBe('');
   });
 });

@@ -29,15 +29,36 @@ export interface UploadQueueOptions {
 
 export const UPLOAD_FAILED = '上传失败';
 
-/** Protected files are stored without the token and shown with the one read when the form opened. */
+/**
+ * A stored address as a list shows it: with the token read when the form opened, but only when
+ * the address is one of the main server's protected files; the token goes nowhere else.
+ */
+export function shownStoredAddress(address: string, token: string): string {
+  return address.startsWith(config.baseAuthImgUrl) ? `${address}?token=${token}` : address;
+}
+
+/** Protected files are stored without the token and shown with it. */
 export function storedFileAddress(path: string, token: string): string {
-  return `${config.baseAuthImgUrl}${path}?token=${token}`;
+  return shownStoredAddress(`${config.baseAuthImgUrl}${path}`, token);
 }
 
 /** The stored address of a shown one: everything before its first "?". */
 export function withoutToken(url: string): string {
   const mark = url.indexOf('?');
   return mark < 0 ? url : url.slice(0, mark);
+}
+
+/** The list of a one-picture field from its stored address: the picture as a done item, or nothing. */
+export function storedUploadList(address: string, token: string): UploadItem[] {
+  if (!address) return [];
+  const base = config.baseAuthImgUrl;
+  const path = address.startsWith(base) ? address.slice(base.length) : '';
+  return [{ url: shownStoredAddress(address, token), status: 'done', message: '', name: path.slice(path.lastIndexOf('/') + 1), path }];
+}
+
+/** What a one-picture field stores: its first item's address without the token, or nothing. */
+export function storedAddressOf(list: readonly UploadItem[]): string {
+  return list.length ? withoutToken(String(list[0]?.url ?? '')) : '';
 }
 
 function uploadOne(file: LocalFile, biz: string): Promise<unknown> {

@@ -1,6 +1,6 @@
 // Shared set-up of the browser tests: the app with its privacy prompt already accepted (unless a
 // test says otherwise), logins made against the stand-in servers, and the device back key.
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import forge from 'node-forge';
 
 export const APP = () => process.env.LQ_APP_URL!;
@@ -152,4 +152,42 @@ const TAB_ROUTES = { 首页: 'pages/index/index', 我的: 'pages/user/home/homep
 export async function openTab(page: Page, name: keyof typeof TAB_ROUTES): Promise<void> {
   await page.getByRole('tablist').getByRole('tab', { name }).click();
   await expectRoute(page, TAB_ROUTES[name]);
+}
+
+/** What keeps a person from seeing the whole element: the screen's edge, a clipping box, or something drawn over it. */
+export async function whatHides(element: Locator): Promise<string[]> {
+  return element.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const within = (left: number, top: number, right: number, bottom: number) =>
+      box.left >= left - 0.5 && box.top >= top - 0.5 && box.right <= right + 0.5 && box.bottom <= bottom + 0.5;
+    const hidden: string[] = [];
+    if (!within(0, 0, window.innerWidth, window.innerHeight)) hidden.push('the screen');
+    // A fixed box (a sheet, a dialog) leaves the clipping of the boxes around it, up to one that
+    // holds fixed boxes itself.
+    let escaped = getComputedStyle(el).position === 'fixed';
+    for (let parent = el.parentElement; parent; parent = parent.parentElement) {
+      const style = getComputedStyle(parent);
+      if (escaped) {
+        const holdsFixed =
+          style.transform !== 'none' || style.perspective !== 'none' || style.filter !== 'none' || /paint|layout|strict|content/.test(style.contain);
+        if (!holdsFixed) continue;
+        escaped = false;
+      }
+      if (style.position === 'fixed') escaped = true;
+      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+      const outer = parent.getBoundingClientRect();
+      const left = outer.left + parent.clientLeft;
+      const top = outer.top + parent.clientTop;
+      if (!within(left, top, left + parent.clientWidth, top + parent.clientHeight)) hidden.push(`.${parent.className}`);
+    }
+    const centre = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    if (!centre || !el.contains(centre)) hidden.push(`covered by ${centre?.className ?? 'nothing'}`);
+    return hidden;
+  });
+}
+
+/** The element, scrolled to as a person scrolls, is whole on the screen and inside every box that clips it. */
+export async function expectInSight(element: Locator): Promise<void> {
+  await element.scrollIntoViewIfNeeded();
+  await expect.poll(() => whatHides(element), { message: 'nothing hides it' }).toEqual([]);
 }

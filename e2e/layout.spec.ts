@@ -2,7 +2,7 @@
 // side, and the last row inside every box that clips it (a scripted click would scroll a clipped
 // pager first and hide the fault).
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, loginThroughServers, storeLogin, topPage, USERS } from './fixtures';
+import { test, expect, loginThroughServers, storeLogin, topPage, whatHides, USERS } from './fixtures';
 
 const WIDTHS = [320, 375, 414];
 
@@ -70,28 +70,6 @@ async function rowsOf(tiles: Locator): Promise<number[]> {
   const rows = new Map<number, number>();
   for (const top of tops) rows.set(top, (rows.get(top) ?? 0) + 1);
   return [...rows.entries()].sort(([a], [b]) => a - b).map(([, count]) => count);
-}
-
-/** What keeps a person from seeing the whole tile: the screen's edge, a clipping box, or something drawn over it. */
-async function whatHides(tile: Locator): Promise<string[]> {
-  return tile.evaluate((el) => {
-    const box = el.getBoundingClientRect();
-    const within = (left: number, top: number, right: number, bottom: number) =>
-      box.left >= left - 0.5 && box.top >= top - 0.5 && box.right <= right + 0.5 && box.bottom <= bottom + 0.5;
-    const hidden: string[] = [];
-    if (!within(0, 0, window.innerWidth, window.innerHeight)) hidden.push('the screen');
-    for (let parent = el.parentElement; parent; parent = parent.parentElement) {
-      const style = getComputedStyle(parent);
-      if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
-      const outer = parent.getBoundingClientRect();
-      const left = outer.left + parent.clientLeft;
-      const top = outer.top + parent.clientTop;
-      if (!within(left, top, left + parent.clientWidth, top + parent.clientHeight)) hidden.push(`.${parent.className}`);
-    }
-    const centre = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-    if (!centre || !el.contains(centre)) hidden.push(`covered by ${centre?.className ?? 'nothing'}`);
-    return hidden;
-  });
 }
 
 async function expectFullRows(page: Page, grid: Grid) {

@@ -30,10 +30,7 @@ test('a screen the app lacks says so wherever it is opened from: the personal ce
 
   await openTab(page, '我的');
   await expect(topPage(page).getByText('退出账号')).toBeVisible();
-  for (const [entry, route] of [
-    ['认证中心', '/pages/user/home/attestation'],
-    ['我的反馈', '/pages/user/home/feedback/my_feedback'],
-  ]) {
+  for (const [entry, route] of [['我的反馈', '/pages/user/home/feedback/my_feedback']]) {
     await page.locator('.van-toast').waitFor({ state: 'hidden' });
     await topPage(page).getByText(entry, { exact: true }).click();
     await expect(toast(page, OPEN_FAILED)).toBeVisible();

@@ -13,6 +13,8 @@ export type Params = Record<string, unknown> | null | undefined;
 
 export const REQUEST_TIMEOUT = 6000;
 export const TRANSFER_TIMEOUT = 60000;
+/** What a screen tells the user when a call of its own got no answer. */
+export const NO_ANSWER = '网络异常，请稍后重试';
 
 /** Keys the client itself removes when the main-server login has expired. */
 export const EXPIRED_LOGIN_KEYS = ['userLoginInfoKey', 'user_token', 'allUserInfo'] as const;

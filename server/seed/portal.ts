@@ -157,10 +157,20 @@ const PROJECT_ENTRIES: readonly SeedPortalItem[] = [
   item(T.digital, { title: '服务商统计', image: icon('dg-service-stats', '统', 'ruby'), bindLinkType: '2', url: '/pages/index/declarationReportCharts/serviceCompanyReport', menuShowType: GOV }),
 ];
 
-export const PORTAL_ITEMS: readonly SeedPortalItem[] = [...FIRST_ITEMS, ...PROJECT_ENTRIES];
+// The reviewers' lists of the yearly declarations. Their ids are their own, so that no list defined
+// before them moves them.
+const DECLARATION_ENTRIES: readonly SeedPortalItem[] = [
+  item(T.personal, { id: '1760000000000011001', title: '信贷申报审核', image: icon('credit-review', '审', 'ocean'), bindLinkType: '2', url: '/pages/index/creditReport/creditReportList', menuShowType: GOV }),
+  item(T.personal, { id: '1760000000000011002', title: '专精特新审核', image: icon('zjtx-review', '核', 'violet'), bindLinkType: '2', url: '/pages/index/specializationReport/specializationReportList', menuShowType: GOV }),
+];
+
+export const PORTAL_ITEMS: readonly SeedPortalItem[] = [...FIRST_ITEMS, ...PROJECT_ENTRIES, ...DECLARATION_ENTRIES];
 
 /** Whether an entry came with the project screens, for databases seeded before them. */
 export const isProjectEntry = (entry: SeedPortalItem) => PROJECT_ENTRIES.includes(entry);
+
+/** Whether an entry came with the declaration review lists, for databases seeded before them. */
+export const isDeclarationEntry = (entry: SeedPortalItem) => DECLARATION_ENTRIES.includes(entry);
 
 /** The entries (those that `only` picks), each in its place; an entry already stored stays as it is. */
 export function insertPortalItems(db: Database, createTime: string, only: (item: SeedPortalItem) => boolean = () => true): void {

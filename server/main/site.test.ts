@@ -1,8 +1,10 @@
 import { request } from 'node:http';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { brotli, gzip } from '../../scripts/precompress.js';
 import { demoUser } from '../seed/users.js';
 import { startTestServers, tokenOf, type TestServers } from '../test-support.js';
 
@@ -70,6 +72,61 @@ describe('config.json', () => {
     const res = await fetch(`http://127.0.0.1:${mainPort}/`);
     expect(res.status).toBe(200);
     expect(await res.text()).toContain('岚桥通');
+  });
+});
+
+describe('the built app', () => {
+  const script = Buffer.from(`export const screens = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `screen ${i}`))};`);
+  const page = Buffer.from(`<!doctype html><title>岚桥通</title>${'<p>岚桥通</p>'.repeat(50)}`);
+  let built: TestServers;
+  let dir: string;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'lq-built-'));
+    mkdirSync(join(dir, 'assets'));
+    mkdirSync(join(dir, 'static'));
+    for (const [file, data] of [['index.html', page], ['assets/index-Ab12Cd34.js', script]] as const) {
+      writeFileSync(join(dir, file), data);
+      writeFileSync(join(dir, `${file}.br`), brotli(data));
+      writeFileSync(join(dir, `${file}.gz`), gzip(data));
+    }
+    writeFileSync(join(dir, 'static/logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    built = await startTestServers({ appDir: dir });
+  });
+  afterAll(async () => {
+    await built.cleanup();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const IMMUTABLE = 'public, max-age=31536000, immutable';
+  it.each([
+    ['/assets/index-Ab12Cd34.js', 'br, gzip, deflate', 'br', IMMUTABLE],
+    ['/assets/index-Ab12Cd34.js', 'gzip', 'gzip', IMMUTABLE],
+    ['/assets/index-Ab12Cd34.js', '', undefined, IMMUTABLE],
+    ['/', 'gzip, br', 'br', 'no-cache'],
+    ['/index.html', 'gzip', 'gzip', 'no-cache'],
+    ['/index.html', 'identity', undefined, 'no-cache'],
+  ])('%s for "%s" is sent as %s with %s', async (url, accept, encoding, cacheControl) => {
+    const res = await built.main.inject({ method: 'GET', url, headers: { 'accept-encoding': accept } });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-encoding']).toBe(encoding);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+    expect(res.headers.vary).toBe('Accept-Encoding');
+    expect(res.headers['content-type']).toMatch(url.endsWith('.js') ? /javascript/ : /text\/html/);
+    const original = url.endsWith('.js') ? script : page;
+    const body = res.rawPayload;
+    const decoded = encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+    expect(decoded.equals(original)).toBe(true);
+    if (encoding) expect(body.length).toBeLessThan(original.length);
+  });
+
+  it('keeps pictures a while, as they are, and the settings not at all', async () => {
+    const picture = await built.main.inject({ method: 'GET', url: '/static/logo.png', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(picture.headers['cache-control']).toBe('public, max-age=3600');
+    expect(picture.headers['content-encoding']).toBeUndefined();
+    expect(picture.headers.vary).toBeUndefined();
+    const settings = await built.main.inject({ method: 'GET', url: '/config.json', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(settings.headers['cache-control']).toBe('no-store');
   });
 });
 

@@ -1,8 +1,9 @@
 import { existsSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { COMPRESSIBLE } from '../../scripts/precompress.js';
 import { mainOrigin, projectOrigin, type ServerContext } from '../context.js';
 import { CONTEXT_PATH } from './index.js';
 
@@ -41,14 +42,30 @@ export async function registerSite(app: FastifyInstance, ctx: ServerContext, opt
   });
 
   if (opts.appDir && existsSync(join(opts.appDir, 'index.html'))) {
+    const root = resolve(opts.appDir);
     await app.register(fastifyStatic, {
-      root: resolve(opts.appDir),
+      root,
       prefix: '/',
       index: ['index.html'],
+      // The build writes .br and .gz twins; the one the browser accepts is sent as it is.
+      preCompressed: true,
+      // Our own caching rules below; left on, the sender would write its own over them.
+      cacheControl: false,
       setHeaders(response, path) {
-        // Hashed assets may be kept; the page itself must always be fresh.
-        response.setHeader('Cache-Control', path.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable');
+        const file = relative(root, path).split(sep).join('/').replace(/\.(?:br|gz)$/, '');
+        response.setHeader('Cache-Control', cachePolicy(file));
+        if (COMPRESSIBLE.test(file)) response.setHeader('Vary', 'Accept-Encoding');
       },
     });
   }
+}
+
+/**
+ * Files under assets/ carry their content's hash in their names, so they never change; the pictures
+ * under static/ keep their names across releases; the page itself must always be fresh.
+ */
+function cachePolicy(file: string): string {
+  if (file.startsWith('assets/')) return 'public, max-age=31536000, immutable';
+  if (file.startsWith('static/')) return 'public, max-age=3600';
+  return 'no-cache';
 }

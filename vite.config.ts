@@ -2,13 +2,14 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { precompress } from './scripts/precompress.js';
+import { entryTab } from './scripts/entry-tab.js';
 
 // In `npm run dev` the stand-in servers run beside Vite; their address arrives in LQ_DEV_MAIN.
 const devMain = process.env.LQ_DEV_MAIN;
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), precompress()],
+  plugins: [vue(), entryTab('pages/index/index'), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2021',

@@ -1,0 +1,154 @@
+// Nearly every start shows the entry tab, so its code should cost one round trip beside the entry script,
+// not a chain of small files. What the tab uses beyond the entry script goes into two chunks — what only
+// the tab uses, and what it shares with other screens (which then load that one file instead of several)
+// — and a start on the tab fetches both, with their style sheets, beside the entry script. An address
+// that opens another screen (a shared article) does not download the tab it never shows.
+import type { Plugin, Rolldown } from 'vite';
+
+type OutputChunk = Rolldown.OutputChunk;
+interface ChunkingContext {
+  getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null;
+}
+
+const TAB_CHUNK = 'entry-tab';
+const SHARED_CHUNK = 'entry-tab-shared';
+
+// Screens import Vant components by name from its index, which names every component of the kit; each
+// such import comes with the component's own style module. So the index is not followed, and a
+// component counts as used where its style module is imported.
+const VANT_INDEX = /[\\/]vant[\\/]es[\\/]index\.mjs$/;
+const VANT_STYLE = /^(.*[\\/]vant[\\/]es[\\/][a-z-]+)[\\/]style[\\/]index\.mjs$/;
+
+/** The modules a module uses when it runs, directly or not, and the modules it may load later. */
+function walk(start: string, ctx: ChunkingContext): { used: Set<string>; later: Set<string> } {
+  const used = new Set<string>();
+  const later = new Set<string>();
+  const queue = [start];
+  while (queue.length) {
+    const id = queue.pop()!;
+    if (used.has(id) || VANT_INDEX.test(id)) continue;
+    used.add(id);
+    const info = ctx.getModuleInfo(id);
+    if (!info) continue;
+    queue.push(...info.importedIds);
+    for (const lazy of info.dynamicallyImportedIds) later.add(lazy);
+    const component = VANT_STYLE.exec(id)?.[1];
+    if (component) queue.push(`${component}/index.mjs`);
+  }
+  return { used, later };
+}
+
+/** Which of the tab's modules are its own and which it shares with the app's other lazily loaded parts. */
+function divide(entryModule: string, tabModule: string, ctx: ChunkingContext): Map<string, string> {
+  const entry = walk(entryModule, ctx);
+  const tab = walk(tabModule, ctx).used;
+  const others = new Set<string>();
+  const pending = [...entry.later];
+  const visited = new Set<string>();
+  while (pending.length) {
+    const lazy = pending.pop()!;
+    if (visited.has(lazy) || lazy === tabModule) continue;
+    visited.add(lazy);
+    const part = walk(lazy, ctx);
+    for (const id of part.used) others.add(id);
+    pending.push(...part.later);
+  }
+  const groups = new Map<string, string>();
+  for (const id of tab) if (!entry.used.has(id)) groups.set(id, others.has(id) ? SHARED_CHUNK : TAB_CHUNK);
+  return groups;
+}
+
+/** A chunk and every chunk it imports statically, directly or not. */
+function staticImports(start: OutputChunk, chunks: Map<string, OutputChunk>): OutputChunk[] {
+  const seen = new Map<string, OutputChunk>();
+  const visit = (chunk: OutputChunk) => {
+    if (seen.has(chunk.fileName)) return;
+    seen.set(chunk.fileName, chunk);
+    for (const file of chunk.imports) {
+      const next = chunks.get(file);
+      if (next) visit(next);
+    }
+  };
+  visit(start);
+  return [...seen.values()];
+}
+
+/** The script that fetches the tab's files, when the address opens the tab. */
+function preloadScript(route: string, scripts: string[], styles: string[]): string {
+  return `(function (scripts, styles) {
+  var page = location.hash.replace(/^#\\/?/, '');
+  if (page && page.indexOf(${JSON.stringify(route)}) !== 0) return;
+  function add(rel, href, as) {
+    var link = document.createElement('link');
+    link.rel = rel;
+    link.href = href;
+    if (as) link.as = as;
+    document.head.appendChild(link);
+  }
+  scripts.forEach(function (href) { add('modulepreload', href); });
+  styles.forEach(function (href) { add('preload', href, 'style'); });
+})(${JSON.stringify(scripts)}, ${JSON.stringify(styles)});`;
+}
+
+/** `route` is the tab's route without the leading slash; its screen is the file of that path under src/. */
+export function entryTab(route: string): Plugin {
+  let root = '';
+  let base = './';
+  let groups: Map<string, string> | undefined;
+  const screenFile = `/src/${route}.vue`;
+  return {
+    name: 'lq-entry-tab',
+    apply: 'build',
+    config: () => ({
+      build: {
+        rolldownOptions: {
+          output: {
+            codeSplitting: {
+              groups: [
+                // What every start loads stays in the entry script, as it would without groups.
+                { name: 'index', tags: ['$initial'] },
+                {
+                  debugName: TAB_CHUNK,
+                  name: (id: string, ctx: ChunkingContext) => {
+                    groups ??= divide(`${root}/index.html`, root + screenFile, ctx);
+                    return groups.get(id) ?? null;
+                  },
+                  includeDependenciesRecursively: false,
+                },
+              ],
+            },
+          },
+        },
+      },
+    }),
+    configResolved(config) {
+      root = config.root;
+      base = config.base;
+    },
+    buildStart() {
+      groups = undefined;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        const chunks = new Map(
+          Object.values(bundle ?? {})
+            .filter((output): output is OutputChunk => output.type === 'chunk')
+            .map((chunk) => [chunk.fileName, chunk]),
+        );
+        const all = [...chunks.values()];
+        const screen = all.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(screenFile)));
+        const entry = all.find((chunk) => chunk.isEntry);
+        if (!screen || !entry) throw new Error(`no chunk holds the entry tab ${route}`);
+        const inEntry = new Set(staticImports(entry, chunks).map((chunk) => chunk.fileName));
+        const tab = staticImports(screen, chunks).filter((chunk) => !inEntry.has(chunk.fileName));
+        const scripts = tab.map((chunk) => base + chunk.fileName);
+        const styles = [...new Set(tab.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))].map((file) => base + file);
+        // Before the style sheets: a script after one would wait for it to arrive.
+        const at = html.search(/<script type="module"|<link rel="stylesheet"/);
+        if (at < 0) throw new Error('index.html has no entry script');
+        return `${html.slice(0, at)}<script>${preloadScript(route, scripts, styles)}</script>\n    ${html.slice(at)}`;
+      },
+    },
+  };
+}

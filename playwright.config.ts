@@ -25,7 +25,7 @@ export default defineConfig({
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   // After everything else: the version tests change the server's one list of releases, and the
-  // budget tests time the app on a quiet machine.
+  // leak check reads the heap on a quiet machine.
   projects: [
     { name: 'app', testIgnore: /(versions|budgets)\.spec\.ts/ },
     { name: 'after', testMatch: /(versions|budgets)\.spec\.ts/, dependencies: ['app'] },

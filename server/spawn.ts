@@ -1,0 +1,50 @@
+// The stand-in servers as a child process on free ports, with a fresh database in test mode: how the
+// browser tests and the bench run them.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const REPO_ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
+
+export interface RunningStandIns {
+  main: string;
+  project: string;
+  stop(): void;
+}
+
+export async function spawnStandIns(appDir: string): Promise<RunningStandIns> {
+  const data = mkdtempSync(join(tmpdir(), 'lq-standins-'));
+  const server = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/start.ts', '--port', '0', '--project-port', '0', '--data', data, '--fresh', '--test-mode', '--app', resolve(appDir)],
+    { cwd: REPO_ROOT, stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env } },
+  );
+  const stop = () => {
+    server.kill('SIGTERM');
+    rmSync(data, { recursive: true, force: true });
+  };
+  try {
+    const ready = await new Promise<{ main: string; project: string }>((resolveReady, reject) => {
+      let output = '';
+      const timer = setTimeout(() => reject(new Error(`stand-in servers did not start:\n${output}`)), 60_000);
+      const onData = (chunk: Buffer) => {
+        output += chunk.toString();
+        const line = /^LQ_READY (.+)$/m.exec(output);
+        if (!line) return;
+        clearTimeout(timer);
+        server.stdout!.off('data', onData);
+        resolveReady(JSON.parse(line[1]));
+      };
+      server.stdout!.on('data', onData);
+      server.on('exit', (code) => reject(new Error(`stand-in servers ended (${code}):\n${output}`)));
+    });
+    // Keep draining the server's output so it never blocks on a full pipe.
+    server.stdout!.on('data', () => {});
+    return { ...ready, stop };
+  } catch (error) {
+    stop();
+    throw error;
+  }
+}

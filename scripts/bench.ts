@@ -1,0 +1,236 @@
+// `npm run bench`: builds the app into a folder of its own, starts the stand-in servers, and prints what a
+// phone user gets from the home page, the password login and an article — first-load bytes against a bare
+// Vue + Vant build of the same components, load times on a slow phone, tap-to-paint, memory, Lighthouse —
+// and how the tree select copes with 10 000 nodes. Each figure stands beside its budget.
+//
+//   npm run bench [-- --runs 5 --cycles 200 --no-lighthouse]
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { ARTICLE_CYCLE } from '../e2e/cycles';
+import { spawnStandIns } from '../server/spawn';
+import { buildApp, buildBare, buildTreePage } from './bench/build';
+import { CATEGORIES, lighthouseScores } from './bench/lighthouse';
+import { CPU_SLOWDOWN, activePage, firstLoad, heapGrowth, launchBrowser, slowLoad, tapToPaint, type Screen, type SlowLoad } from './bench/measure';
+import { treeRound, type TreeTimes } from './bench/tree';
+import { brotli, gzip } from './precompress';
+
+const { values } = parseArgs({
+  options: {
+    runs: { type: 'string', default: '5' },
+    cycles: { type: 'string', default: '200' },
+    'no-lighthouse': { type: 'boolean', default: false },
+  },
+  strict: true,
+});
+const RUNS = Number(values.runs);
+const CYCLES = Number(values.cycles);
+
+const BUDGET = {
+  /** The home page's first load against the bare build's, compressed alike. */
+  homeRatio: 1.1,
+  feedsMs: 2000,
+  tapMs: 100,
+  /** A page left alive would cost far more than this over the cycles. */
+  heapBytes: 1_500_000,
+  accessibility: 100,
+  treeOperationMs: 50,
+  treeTapMs: 100,
+};
+
+const HOME = 'pages/index/index';
+const PERSONAL = 'pages/user/home/homepage';
+const FEEDS = ['.mobile-carousel__img', '.mobile-journalism__title', '.mobile-middle-carousel__img', '.mobile-special__topic'];
+
+const SCREENS: Screen[] = [
+  {
+    name: 'home',
+    address: '/',
+    route: HOME,
+    milestones: [
+      { label: 'first portal content', selectors: FEEDS, any: true },
+      { label: 'feeds', selectors: FEEDS },
+      {
+        // The icon groups wait for the department list, and the personal icons for the recommended ones.
+        label: 'icons',
+        selectors: [
+          '.mobile-top-icon .mobile-icon__name',
+          '.mobile-common-icon__pager .van-swipe-item:nth-child(1) .mobile-icon',
+          '.mobile-common-icon__pager .van-swipe-item:nth-child(2) .mobile-icon',
+          '.mobile-quadrangle__name',
+        ],
+      },
+    ],
+    tap: { from: `/#/${PERSONAL}`, ready: activePage(PERSONAL), target: '.lq-tabbar__item:nth-child(1)', painted: activePage(HOME), back: '.lq-tabbar__item:nth-child(2)' },
+  },
+  {
+    name: 'password login',
+    address: '/#/pages/user/password_login',
+    route: 'pages/user/password_login',
+    milestones: [{ label: 'form and captcha', selectors: ['.account-frame__button', '.password-login__captcha img'] }],
+    tap: { from: `/#/${PERSONAL}`, ready: activePage(PERSONAL), target: '.lq-page--active .homepage__login', painted: activePage('pages/user/password_login') },
+    cycle: { open: '(s) => s.pageUtil.jumpLogin()', route: 'pages/user/password_login', content: '.password-login__captcha img' },
+  },
+  {
+    name: 'article',
+    address: `/#/${ARTICLE_CYCLE.route}?id=1770000000000000001`,
+    route: ARTICLE_CYCLE.route,
+    milestones: [{ label: 'its text', selectors: [ARTICLE_CYCLE.content] }],
+    tap: { from: '/', ready: activePage(HOME), target: '.lq-page--active .mobile-special__topic', painted: activePage(ARTICLE_CYCLE.route) },
+    cycle: ARTICLE_CYCLE,
+  },
+];
+
+// The bench's own page (scripts/bench/tree-page/), served beside the app.
+const TREE_PAGE = 'bench-tree';
+const TREE_TAP = {
+  from: `/${TREE_PAGE}/`,
+  ready: '.custom-tree-select__opener',
+  target: '.custom-tree-select__opener',
+  painted: '.custom-tree-select__list .data-select-item',
+  back: '.custom-tree-select__confirm',
+};
+
+const LIGHTHOUSE_PAGES = [
+  ['home', '/'],
+  ['password login', '/#/pages/user/password_login'],
+  ['personal centre', `/#/${PERSONAL}`],
+  ['article', `/#/${ARTICLE_CYCLE.route}?id=1770000000000000001`],
+] as const;
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
+const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
+const ms = (value: number) => (!Number.isFinite(value) ? '—' : value < 10 ? `${value.toFixed(1)} ms` : `${Math.round(value)} ms`);
+const below = (value: number, limit: number) => (value < limit ? 'ok' : 'over');
+const noMoreThan = (value: number, limit: number) => (value <= limit ? 'ok' : 'over');
+
+function table(title: string, head: string[], rows: string[][]) {
+  const widths = head.map((cell, i) => Math.max(cell.length, ...rows.map((row) => (row[i] ?? '').length)));
+  const line = (cells: string[]) =>
+    cells
+      .map((cell = '', i) => (i ? cell.padStart(widths[i]) : cell.padEnd(widths[i])))
+      .join('  ')
+      .trimEnd();
+  console.log(`\n${title}\n${line(head)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}`);
+  for (const row of rows) console.log(line(row));
+}
+
+const work = mkdtempSync(join(tmpdir(), 'lq-bench-'));
+const appDir = join(work, 'app');
+console.error('Building the app…');
+const vantByChunk = await buildApp(appDir);
+await buildTreePage(join(appDir, TREE_PAGE));
+const servers = await spawnStandIns(appDir);
+const browser = await launchBrowser();
+
+try {
+  const loadRows: string[][] = [];
+  for (const screen of SCREENS) {
+    console.error(`First load of ${screen.name}…`);
+    const files = await firstLoad(browser, servers.main, screen);
+    const built = files.map((file) => readFileSync(join(appDir, file.path)));
+    const folders = [...new Set(files.flatMap((file) => vantByChunk.get(file.path.slice(1)) ?? []))].sort();
+    const bare = (await buildBare(folders, join(work, `bare-${screen.name.replace(/\W+/g, '-')}`))).map((file) => readFileSync(file));
+    const [appBr, appGz, bareBr, bareGz] = [brotli, gzip, brotli, gzip].map((squeeze, i) => sum((i < 2 ? built : bare).map((data) => squeeze(data).length)));
+    const encodings = [...new Set(files.map((file) => file.encoding))].join('+');
+    const ratio = appBr / bareBr;
+    const home = screen.route === HOME;
+    loadRows.push([
+      screen.name,
+      String(files.length),
+      `${kB(sum(files.map((file) => file.bytes)))} ${encodings}`,
+      `${kB(appGz)} / ${kB(bareGz)}`,
+      `${kB(appBr)} / ${kB(bareBr)}`,
+      `${ratio.toFixed(2)}×`,
+      home ? `≤ ${BUDGET.homeRatio.toFixed(2)}×` : '—',
+      home ? noMoreThan(ratio, BUDGET.homeRatio) : '',
+    ]);
+  }
+  table(
+    'First load: scripts and styles of a first visit (bare: Vue + the same Vant components and styles)',
+    ['screen', 'files', 'as served', 'gzip / bare', 'brotli / bare', 'brotli ratio', 'budget', ''],
+    loadRows,
+  );
+
+  const slowRows: string[][] = [];
+  for (const screen of SCREENS) {
+    console.error(`Slow loads of ${screen.name}…`);
+    const runs: SlowLoad[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await slowLoad(browser, servers.main, screen));
+    const head = [screen.name, String(median(runs.map((run) => run.requests))), kB(median(runs.map((run) => run.bytes)))];
+    screen.milestones.forEach((milestone, i) => {
+      const at = median(runs.map((run) => run.milestones[i]));
+      const budgeted = screen.route === HOME && milestone.label === 'feeds';
+      slowRows.push([...(i ? ['', '', ''] : head), milestone.label, ms(at), budgeted ? `< ${ms(BUDGET.feedsMs)}` : '—', budgeted ? below(at, BUDGET.feedsMs) : '']);
+    });
+    slowRows.push(['', '', '', 'largest paint (LCP)', ms(median(runs.map((run) => run.largestPaint))), '—', '']);
+  }
+  table(`Slow 4G, ${CPU_SLOWDOWN}× CPU slow-down, first visit at 375 px (median of ${RUNS})`, ['screen', 'requests', 'transferred', 'on screen', 'after', 'budget', ''], slowRows);
+
+  const tapRows: string[][] = [];
+  const heapRows: string[][] = [];
+  for (const screen of SCREENS) {
+    console.error(`Taps to ${screen.name}…`);
+    const tap = median(await tapToPaint(browser, servers.main, screen.tap, RUNS));
+    tapRows.push([screen.name, ms(tap), `< ${ms(BUDGET.tapMs)}`, below(tap, BUDGET.tapMs)]);
+    if (!screen.cycle) continue;
+    const heap = await heapGrowth(browser, servers.main, screen.cycle, CYCLES);
+    const kept = heap.bytes < BUDGET.heapBytes && heap.pagesLeft === 1;
+    heapRows.push([screen.name, `${heap.bytes >= 0 ? '+' : ''}${kB(heap.bytes)}`, String(heap.pagesLeft), `< ${(BUDGET.heapBytes / 1e6).toFixed(1)} MB, 1 page`, kept ? 'ok' : 'over']);
+  }
+  console.error('Taps on the tree select…');
+  const treeTap = median(await tapToPaint(browser, servers.main, TREE_TAP, RUNS));
+  tapRows.push(['tree select, 10 000 nodes: its first rows', ms(treeTap), `< ${ms(BUDGET.treeTapMs)}`, below(treeTap, BUDGET.treeTapMs)]);
+  table(`Tap to first paint at ${CPU_SLOWDOWN}× CPU slow-down (median of ${RUNS}, after a first tap unslowed)`, ['opened', 'tap to paint', 'budget', ''], tapRows);
+  table(`Heap after ${CYCLES} open-and-back cycles from the home tab (the tab itself lives as long as the app)`, ['screen', 'growth', 'pages left', 'budget', ''], heapRows);
+
+  console.error('Tree select rules…');
+  const rounds: TreeTimes[] = [];
+  for (let i = 0; i < RUNS; i++) rounds.push(treeRound());
+  const operations: Array<[string, keyof TreeTimes]> = [
+    ['build the working tree', 'build'],
+    ['apply a selection of 5 050 values', 'apply'],
+    ['tick a leaf with linkage (and apply)', 'tick'],
+    ['search "小类 5" (1 100 matches)', 'search'],
+  ];
+  table(
+    `Tree select rules on 100 × 100 nodes, in Node (median of ${RUNS} rounds)`,
+    ['operation', 'time', 'budget', ''],
+    operations.map(([label, key]) => {
+      const time = median(rounds.map((round) => round[key]));
+      return [label, ms(time), `< ${ms(BUDGET.treeOperationMs)}`, below(time, BUDGET.treeOperationMs)];
+    }),
+  );
+
+  if (values['no-lighthouse']) {
+    console.log('\nLighthouse: not run (--no-lighthouse)');
+  } else {
+    console.error('Lighthouse…');
+    try {
+      const results = await lighthouseScores(LIGHTHOUSE_PAGES.map(([, address]) => `${servers.main}${address}`));
+      table(
+        'Lighthouse, mobile (its own simulated slow 4G and CPU)',
+        ['page', ...CATEGORIES, 'budget', ''],
+        results.map(({ scores }, i) => {
+          const accessible = scores.accessibility >= BUDGET.accessibility;
+          return [LIGHTHOUSE_PAGES[i][0], ...CATEGORIES.map((id) => String(scores[id])), `accessibility ${BUDGET.accessibility}`, accessible ? 'ok' : 'below'];
+        }),
+      );
+      results.forEach(({ failing }, i) => {
+        for (const audit of failing) console.log(`  ${LIGHTHOUSE_PAGES[i][0]}, below 90: ${audit}`);
+      });
+    } catch (error) {
+      console.log(`\nLighthouse: not run (${error instanceof Error ? error.message.split('\n')[0] : String(error)})`);
+    }
+  }
+} finally {
+  await browser.close();
+  servers.stop();
+  rmSync(work, { recursive: true, force: true });
+}

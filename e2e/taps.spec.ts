@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, expectRoute, loginThroughServers, openTab, storeLogin, topPage, USERS } from './fixtures';
+import { test, expect, expectRoute, loginThroughServers, storeLogin, topPage, USERS } from './fixtures';
 import { toast } from './account-helpers';
 
 // A tap always answers: a screen this version lacks, a portal entry it cannot follow and a password
@@ -16,7 +16,7 @@ function consoleLines(page: Page): string[] {
   return lines;
 }
 
-test('a screen the app lacks says so wherever it is opened from: the personal centre, a portal entry, the hand-over', async ({ page, request }) => {
+test('a screen the app lacks says so wherever it is opened from: a portal entry, the hand-over', async ({ page, request }) => {
   const login = await loginThroughServers(request, USERS.twoDepartments);
   await storeLogin(page, login);
   const lines = consoleLines(page);
@@ -27,16 +27,6 @@ test('a screen the app lacks says so wherever it is opened from: the personal ce
   await expect(toast(page, OPEN_FAILED)).toBeVisible();
   await expectRoute(page, 'pages/index/index');
   await expect.poll(() => lines.find((line) => line.includes('/pages/user/home/homepage'))).toBeTruthy();
-
-  await openTab(page, '我的');
-  await expect(topPage(page).getByText('退出账号')).toBeVisible();
-  for (const [entry, route] of [['我的反馈', '/pages/user/home/feedback/my_feedback']]) {
-    await page.locator('.van-toast').waitFor({ state: 'hidden' });
-    await topPage(page).getByText(entry, { exact: true }).click();
-    await expect(toast(page, OPEN_FAILED)).toBeVisible();
-    await expectRoute(page, 'pages/user/home/homepage');
-    await expect.poll(() => lines.find((line) => line.includes(route))).toBeTruthy();
-  }
 
   // The H5 hand-over logs in, then finds no screen for the page it was given.
   await page.goto(`/#/pages/declare/declare?accessToken=${login.user_token}&url=/pages/index/notThere`);

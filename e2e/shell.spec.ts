@@ -96,7 +96,7 @@ test('a deep link opens its page alone; its bar shows because it has a title, an
 });
 
 test('a route this version lacks gives the failure toast', async ({ page }) => {
-  await page.goto('/#/pages/index/marketReport/marketReport');
+  await page.goto('/#/pages/index/notThere');
   await expect(page.locator('.van-toast')).toHaveText('打开失败，请更新应用至最新版本。');
   await expectRoute(page, 'pages/index/index');
 

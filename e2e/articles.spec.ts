@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
-import { test, expect, expectRoute, loginThroughServers, storeLogin, pullDown, topPage, MAIN, USERS } from './fixtures';
+import { test, expect, expectRoute, loginThroughServers, storeLogin, pullDown, scrollUntilFooter, topPage, MAIN, USERS } from './fixtures';
 
 // Articles: the list in class and search mode, the detail page with its favourite star, share,
 // body and attachments. Favourites change here only for the two-department user.
@@ -30,18 +30,6 @@ function recordCalls(page: Page, endpoint: string) {
     }
   });
   return calls;
-}
-
-/** Scroll the list down as a finger would until its footer shows `text`. */
-async function scrollUntilFooter(page: Page, text: string) {
-  const footer = topPage(page).locator('.load-more');
-  await expect(async () => {
-    const box = (await topPage(page).boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.wheel(0, -200);
-    await page.mouse.wheel(0, 20000);
-    await expect(footer).toHaveText(text, { timeout: 1000 });
-  }).toPass({ timeout: 15_000 });
 }
 
 const rowTitles = (page: Page) => topPage(page).locator('.data-list__title');

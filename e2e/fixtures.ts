@@ -191,3 +191,15 @@ export async function expectInSight(element: Locator): Promise<void> {
   await element.scrollIntoViewIfNeeded();
   await expect.poll(() => whatHides(element), { message: 'nothing hides it' }).toEqual([]);
 }
+
+/** Scroll a list to its end, as a finger does, until its load-more footer says `text`. */
+export async function scrollUntilFooter(page: Page, text: string) {
+  const footer = topPage(page).locator('.load-more');
+  await expect(async () => {
+    const box = (await topPage(page).boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, -200);
+    await page.mouse.wheel(0, 20000);
+    await expect(footer).toHaveText(text, { timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+}

@@ -1,0 +1,340 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import { unzipSync } from 'fflate';
+import {
+  test,
+  expect,
+  expectInSight,
+  expectRoute,
+  loginThroughServers,
+  MAIN,
+  scrollUntilFooter,
+  storeLogin,
+  topPage,
+  USERS,
+  type LoginState,
+} from './fixtures';
+import { toast } from './account-helpers';
+
+// The yearly declarations as the enterprise fills them in and the reviewing department judges
+// them: the credit form, the specialization form with its documents, both review lists and the
+// opinion that reaches the enterprise's messages.
+
+const THIS_YEAR = new Date().getFullYear();
+const SUBMITTED_LINE = '当前年份已提交,无法修改,请耐心等待审核完成.';
+const RETURNED_LINE = '已退回,请检查后重新提交.';
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
+
+// Each flow walks a whole declaration through its screens, toasts and all.
+test.describe.configure({ timeout: 60_000 });
+
+const CREDIT = { select: '/formcredit/formCredit/selectByYear', first: 2019 };
+const SPECIALIZATION = { select: '/formspecializedandnew/formSpecializedAndNew/selectByYear', first: 2021 };
+
+/** A year of the form for which the user has stored nothing yet. */
+async function freeYear(request: APIRequestContext, login: LoginState, form: { select: string; first: number }): Promise<number> {
+  for (let year = form.first; year < THIS_YEAR; year++) {
+    const reply = await request.get(`${MAIN()}${form.select}`, { params: { year }, headers: { 'X-Access-Token': login.user_token } });
+    const body = await reply.json();
+    if (body.code !== 200 || !body.result) return year;
+  }
+  throw new Error('every year of the form is taken');
+}
+
+/** Become another user on the same phone: the stored login changes and the app starts anew. */
+async function switchUser(page: Page, login: LoginState, address: string) {
+  await page.evaluate((entries) => {
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify(value));
+  }, login as unknown as Record<string, unknown>);
+  await page.goto(address);
+  await page.reload();
+}
+
+const form = (page: Page) => topPage(page).locator('.declaration-form');
+const yearButton = (page: Page) => form(page).locator('.declaration-form__year-button');
+const field = (page: Page, label: string) => form(page).getByPlaceholder(`请输入${label}`, { exact: true });
+const group = (page: Page, label: string) => form(page).locator('.declaration-fields__files', { hasText: label });
+
+/** Open the year picker, tap the year and confirm, as a person does. */
+async function chooseYear(page: Page, year: number) {
+  await expectInSight(yearButton(page));
+  await yearButton(page).click();
+  await pick(page, String(year));
+  await expect(yearButton(page)).toHaveText(`${year}（点击选择年份）`);
+}
+
+/**
+ * Tap an entry of the picker on show and confirm it. An entry out of sight is brought nearer as a
+ * person does: by tapping the entry in sight that lies nearest to it, which rolls the column.
+ */
+async function pick(page: Page, label: string) {
+  const sheet = page.locator('.option-picker');
+  await expect(sheet).toBeVisible();
+  const items = sheet.locator('.van-picker-column__item');
+  const target = (await items.allTextContents()).findIndex((text) => text.trim() === label);
+  expect(target, `"${label}" among the entries`).toBeGreaterThanOrEqual(0);
+  await expect(async () => {
+    const inSight = await items.evaluateAll((els) => {
+      const frame = els[0].closest('.van-picker__columns')!.getBoundingClientRect();
+      return els.map((el) => {
+        const box = el.getBoundingClientRect();
+        return box.top >= frame.top - 0.5 && box.bottom <= frame.bottom + 0.5;
+      });
+    });
+    const nearest = inSight
+      .map((seen, index) => (seen ? index : -1))
+      .filter((index) => index >= 0)
+      .sort((a, b) => Math.abs(a - target) - Math.abs(b - target))[0];
+    await items.nth(nearest).click();
+    await expect(items.nth(target)).toHaveClass(/van-picker-column__item--selected/, { timeout: 1000 });
+  }).toPass();
+  const confirm = sheet.locator('.van-picker__confirm');
+  await expectInSight(confirm);
+  await confirm.click();
+  await expect(sheet).toBeHidden();
+}
+
+/** Tap what a person sees: whole on the screen, inside every box that clips it. */
+async function tap(target: Locator) {
+  await expectInSight(target);
+  await target.click();
+}
+
+async function expectToast(page: Page, text: string) {
+  await expect(toast(page, text)).toBeVisible();
+  await page.locator('.van-toast', { hasText: text }).waitFor({ state: 'hidden' });
+}
+
+test('credit: opened from the portal, a new year starts from the certification, is saved twice, submitted and read-only', async ({ page, request }) => {
+  const login = await loginThroughServers(request, USERS.enterprise);
+  const year = await freeYear(request, login, CREDIT);
+  await storeLogin(page, login);
+  await page.goto('/');
+  await tap(topPage(page).locator('.mobile-top-icon .mobile-icon', { hasText: '信用申报' }));
+  await expectRoute(page, 'pages/index/creditReport/creditReport');
+  await expect(topPage(page).locator('.van-nav-bar__title')).toHaveText('信贷申报');
+  await expect(yearButton(page)).toHaveText(`${THIS_YEAR}（点击选择年份）`);
+
+  await chooseYear(page, year);
+  await expect(field(page, '企业名称')).toHaveValue('岚桥智能装备有限公司');
+  await expect(field(page, '企业联系人')).not.toHaveValue('');
+  await expect(field(page, '营业执照号')).not.toHaveValue('');
+  await expect(form(page).locator('.declaration-fields__picker')).not.toHaveText('点击选择');
+  await expect(form(page).locator('.declaration-form__state')).toHaveCount(0);
+
+  // A wrong e-mail address is named under its field and nothing is sent.
+  await field(page, '邮箱').fill('office.lanqiao');
+  await tap(form(page).getByRole('button', { name: '保存' }));
+  await expect(form(page).locator('.van-field__error-message')).toHaveText(['邮箱格式不正确']);
+  await expectToast(page, '请检查数据填写是否正确！');
+  await field(page, '邮箱').fill('office@lanqiao-zb.cn');
+  await field(page, '企业产品').fill('港口起重机械、智能仓储设备');
+  await field(page, '员工数').fill('320');
+  await field(page, '主营业务收入（万元）').fill('18650.5');
+  const save = form(page).getByRole('button', { name: '保存' });
+  await tap(save);
+  await expectToast(page, '保存成功！');
+  await field(page, '是否需要担保').fill('是');
+  await tap(save);
+  await expectToast(page, '保存成功！');
+
+  await tap(form(page).getByRole('button', { name: '提交' }));
+  await expect(toast(page, '提交成功！请耐心等待审核。')).toBeVisible();
+  await expectRoute(page, 'pages/index/index');
+
+  // Back on the form, that year is read-only with its red line; another year is editable again.
+  await tap(topPage(page).locator('.mobile-top-icon .mobile-icon', { hasText: '信用申报' }));
+  await expectRoute(page, 'pages/index/creditReport/creditReport');
+  await chooseYear(page, year);
+  await expect(field(page, '企业产品')).toHaveValue('港口起重机械、智能仓储设备');
+  await expect(form(page).locator('.declaration-form__state')).toHaveText(SUBMITTED_LINE);
+  await expectInSight(form(page).locator('.declaration-form__state'));
+  await expect(form(page).getByRole('button', { name: '保存' })).toBeDisabled();
+  await expect(form(page).getByRole('button', { name: '提交' })).toBeDisabled();
+  await expect(field(page, '企业名称')).toBeDisabled();
+  await chooseYear(page, THIS_YEAR);
+  await expect(form(page).locator('.declaration-form__state')).toHaveCount(0);
+  await expect(form(page).getByRole('button', { name: '保存' })).toBeEnabled();
+  await expect(field(page, '企业名称')).toBeEnabled();
+});
+
+test('specialization: documents uploaded with their tiles, refused files named, saved and reloaded with the same files, submitted', async ({ page, request }) => {
+  const login = await loginThroughServers(request, USERS.enterprise);
+  const year = await freeYear(request, login, SPECIALIZATION);
+  await storeLogin(page, login);
+  await page.goto(`/#/pages/index/specializationReport/specializationReport?year=${year}`);
+  await expect(topPage(page).locator('.van-nav-bar__title')).toHaveText('专精特新申报');
+  await expect(yearButton(page)).toHaveText(`${year}（点击选择年份）`);
+  await expect(field(page, '企业名称')).toHaveValue('岚桥智能装备有限公司');
+  await expect(group(page, '企业营业执照复印件').locator('.declaration-fields__formats')).toHaveText('支持文件格式：png,jpg,jpeg,pdf,gif,xls,xlsx,doc,docx,zip,rar');
+
+  const audit = group(page, '过去两年年度审计报告');
+  const chooser = page.waitForEvent('filechooser');
+  await tap(audit.getByRole('button', { name: /^上传/ }));
+  await (await chooser).setFiles([
+    { name: '2024年度审计报告.pdf', mimeType: 'application/pdf', buffer: PDF },
+    { name: '利润表.png', mimeType: 'image/png', buffer: PNG },
+    { name: '安装程序.exe', mimeType: 'application/octet-stream', buffer: Buffer.from('MZ') },
+  ]);
+  await expect(toast(page, '以下文件未上传：安装程序.exe（格式不支持）')).toBeVisible();
+  // The picture shows itself; the PDF, which no thumbnail can show, its document icon and name.
+  await expect(audit.locator('.file-tiles__open')).toHaveCount(2);
+  await expect(audit.locator('.file-tiles__uploading')).toHaveCount(0);
+  const picture = audit.locator('img.file-tiles__picture');
+  await expect(picture).toHaveCount(1);
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  const documentTile = audit.locator('.file-tiles__document');
+  await expect(documentTile.locator('.file-tiles__title')).toHaveText(/\.pdf$/);
+  await expectInSight(documentTile);
+  await expectInSight(picture);
+  for (const box of await audit.locator('.file-tiles__open').all()) {
+    expect(await box.boundingBox()).toMatchObject({ width: 80, height: 80 });
+  }
+
+  await tap(form(page).getByRole('button', { name: '保存' }));
+  await expectToast(page, '保存成功！');
+  const stored = await (
+    await request.get(`${MAIN()}${SPECIALIZATION.select}`, { params: { year }, headers: { 'X-Access-Token': login.user_token } })
+  ).json();
+  const paths = String(stored.result.annualAuditReport).split(';');
+  expect(paths).toHaveLength(2);
+  expect(paths.every((path) => /^user_file\/[^/;]+\.(pdf|png)$/.test(path))).toBe(true);
+
+  // Loaded anew, the same two files are there.
+  await page.reload();
+  await expect(yearButton(page)).toHaveText(`${year}（点击选择年份）`);
+  await expect(audit.locator('.file-tiles__open')).toHaveCount(2);
+  await expect(audit.locator('.file-tiles__document .file-tiles__title')).toHaveText(paths.find((path) => path.endsWith('.pdf'))!.split('/')[1]);
+  await expect(audit.locator('img.file-tiles__picture')).toHaveCount(1);
+
+  await tap(form(page).getByRole('button', { name: '提交' }));
+  await expect(toast(page, '提交成功！请耐心等待审核。')).toBeVisible();
+  await page.reload();
+  await expect(form(page).locator('.declaration-form__state')).toHaveText(SUBMITTED_LINE);
+  await expect(audit.locator('.file-tiles__remove')).toHaveCount(0);
+  await expect(form(page).locator('.file-tiles__add')).toHaveCount(0);
+  const empty = group(page, '企业营业执照复印件').locator('.file-tiles__none');
+  await expect(empty).toHaveText('未上传文件');
+  await expectInSight(empty);
+});
+
+const cells = (page: Page) => topPage(page).locator('.review-list__cell');
+
+test('credit review: twelve a page with the footer texts, one declaration opened and its state changed', async ({ page, request }) => {
+  const login = await loginThroughServers(request, USERS.government);
+  await storeLogin(page, login);
+  await page.goto('/');
+  // The common icons are drawn anew once both of their lists are in: tap after that.
+  const entry = topPage(page).locator('.mobile-common-icon__pager .van-swipe-item:nth-child(2) .mobile-icon', { hasText: '信贷申报审核' });
+  await expect(entry).toBeAttached();
+  await tap(topPage(page).getByRole('tab', { name: '个人应用' }));
+  await tap(entry);
+  await expectRoute(page, 'pages/index/creditReport/creditReportList');
+  await expect(topPage(page).locator('.van-nav-bar__title')).toHaveText('信贷申报列表');
+  await expect(cells(page)).toHaveCount(12);
+  await expect(topPage(page).locator('.load-more')).toHaveText('上拉进行加载');
+  await expect(cells(page).first().locator('.review-list__heading')).toHaveText(/^.+ \d{4}年申报数据$/);
+  await expect(cells(page).first().locator('.review-list__state')).toHaveText(/^申报状态： .+$/);
+  await expect(cells(page).first().locator('.review-list__time')).toHaveText(/^更新时间： .+$/);
+  await scrollUntilFooter(page, '无更多数据');
+  expect(await cells(page).count()).toBeGreaterThan(12);
+
+  // Another enterprise's: the enterprise user's own declarations belong to the other flows.
+  const cell = cells(page).filter({ hasText: '申报状态： 已提交' }).filter({ hasNotText: '岚桥智能装备有限公司' }).first();
+  await tap(cell);
+  await expectRoute(page, 'pages/index/creditReport/creditReportDetail');
+  await expect(topPage(page).locator('.van-nav-bar__title')).toHaveText('信贷申报详情');
+  const stateButton = topPage(page).locator('.review-detail__section button');
+  await expect(stateButton).toHaveText('已提交（点击修改申报状态）');
+  await expect(topPage(page).locator('.declaration-detail__label').first()).toHaveText('申报年份');
+  await expect(topPage(page).locator('.declaration-detail__label')).toHaveCount(36);
+  await tap(stateButton);
+  await pick(page, '已退回');
+  await expect(toast(page, '修改成功！')).toBeVisible();
+  await expect(stateButton).toHaveText('已退回（点击修改申报状态）');
+});
+
+test('specialization review: returned with an opinion sent, the ZIP of its files downloaded, and the enterprise reads it from the notice', async ({ page, request }) => {
+  const enterprise = await loginThroughServers(request, USERS.enterprise);
+  const reviewer = await loginThroughServers(request, USERS.government);
+  const year = THIS_YEAR - 1;
+  await storeLogin(page, reviewer);
+  await page.goto('/#/pages/index/specializationReport/specializationReportList');
+  await expect(topPage(page).locator('.van-nav-bar__title')).toHaveText('专精特新申报列表');
+  await expect(cells(page)).toHaveCount(12);
+  await expect(topPage(page).locator('.load-more')).toHaveText('上拉进行加载');
+  await scrollUntilFooter(page, '无更多数据');
+  await tap(cells(page).filter({ hasText: `岚桥智能装备有限公司 ${year}年申报数据` }));
+  await expectRoute(page, 'pages/index/specializationReport/specializationReportDetail');
+
+  // Its documents: the pictures show, the PDFs stand as document icons with their names.
+  const detail = topPage(page).locator('.review-detail');
+  await expect(detail.locator('.declaration-detail__hint').first()).toHaveText('(点击图片可预览,点击文件可下载查看)');
+  await expect(detail.locator('.file-tiles__document').first()).toBeVisible();
+  await expect(detail.locator('.file-tiles__document .file-tiles__title').first()).toHaveText(/\.pdf$/);
+
+  const stateButton = detail.locator('.review-detail__section button');
+  await tap(stateButton);
+  await pick(page, '已退回');
+  await expectToast(page, '修改成功！');
+  await expect(stateButton).toHaveText('已退回（点击修改申报状态）');
+
+  const opinion = `年度审计报告未反映研发经费支出，请补充（${Date.now()}）`;
+  const box = detail.getByRole('textbox', { name: '审核意见' });
+  await expectInSight(box);
+  await box.fill('   ');
+  await tap(detail.getByRole('button', { name: '保存审核意见并发送到用户APP' }));
+  await expectToast(page, '未填写审核意见！');
+  await box.fill(opinion);
+  await tap(detail.getByRole('button', { name: '保存审核意见', exact: true }));
+  await expectToast(page, '保存成功！');
+  await tap(detail.getByRole('button', { name: '保存审核意见并发送到用户APP' }));
+  await expectToast(page, '发送成功！');
+
+  // All files as one archive, kept and handed to the opener.
+  await tap(detail.getByRole('button', { name: '一键打包下载申报文件(.zip)' }));
+  const dialog = page.locator('.down-file__dialog');
+  await expect(dialog.locator('.van-dialog__header')).toHaveText('下载完成');
+  await expect(dialog.locator('.van-dialog__message')).toHaveText(/^保存成功！路径为：/);
+  const download = page.waitForEvent('download');
+  await tap(dialog.getByRole('button', { name: '打开文件' }));
+  const archive = unzipSync(new Uint8Array(await readFile((await (await download).path())!)));
+  const record = (
+    await (
+      await request.get(`${MAIN()}${SPECIALIZATION.select}`, { params: { year }, headers: { 'X-Access-Token': enterprise.user_token } })
+    ).json()
+  ).result;
+  const stored = ['businessLicenseImg', 'annualAuditReport', 'supportingMaterial', 'otherSupportingMaterials', 'specializedMaterials']
+    .flatMap((key) => String(record[key] ?? '').split(';'))
+    .filter(Boolean)
+    .map((path) => path.split('/').pop()!);
+  expect(Object.keys(archive).sort()).toEqual([...stored].sort());
+  expect(Object.values(archive).every((bytes) => bytes.length > 0)).toBe(true);
+
+  // The enterprise taps the notice and reads the opinion on the form of that year.
+  await switchUser(page, enterprise, '/#/pages/user/home/message/my_message');
+  const notice = topPage(page).locator('.my-message__row', { hasText: `${year}年专精特新申报审核意见` }).first();
+  await tap(notice);
+  await expectRoute(page, 'pages/index/specializationReport/specializationReport');
+  await expect(yearButton(page)).toHaveText(`${year}（点击选择年份）`);
+  await expect(form(page).locator('.declaration-form__state')).toHaveText(RETURNED_LINE);
+  await expect(form(page).locator('.declaration-form__opinion')).toHaveText(`审核意见：${opinion}`);
+  await expectInSight(form(page).locator('.declaration-form__opinion'));
+  await expect(form(page).getByRole('button', { name: '提交' })).toBeEnabled();
+});
+
+test('outside the reviewing department: no cells, "无更多数据", and the server refuses the review calls', async ({ page, request }) => {
+  const login = await loginThroughServers(request, USERS.enterprise);
+  await storeLogin(page, login);
+  await page.goto('/#/pages/index/specializationReport/specializationReportList');
+  await expect(topPage(page).locator('.load-more')).toHaveText('无更多数据');
+  await expectInSight(topPage(page).locator('.load-more'));
+  await expect(cells(page)).toHaveCount(0);
+  for (const path of ['/formcredit/formCredit/list', '/formspecializedandnew/formSpecializedAndNew/list']) {
+    const reply = await request.get(`${MAIN()}${path}`, { params: { pageNo: 1, pageSize: 12 }, headers: { 'X-Access-Token': login.user_token } });
+    const body = await reply.json();
+    expect(body.success).toBe(false);
+    expect(body.result ?? null).toBeNull();
+  }
+});

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { flush, mountStack, testRoutes } from '@/platform/testing';
 import { AUTH, button, CERTIFICATION, freshPlatform, ok, queryOf as query, text, texts } from '@/components/declaration/testing';
-import { navigateTo } from '@/platform';
+import { navigateTo, pressBackKey } from '@/platform';
 import { topPage } from '@/platform/pageStack';
 import type { MemoryPlatform } from '@/platform/memory';
 import type { HttpRequest, HttpResponse } from '@/platform/types';
@@ -192,6 +192,19 @@ describe('credit declaration form', () => {
     await flush();
     expect(memory.toasts).toEqual([]);
     expect(button('提交').disabled).toBe(false);
+    expect(topPage()!.route).toBe(CREDIT.slice(1));
+  });
+
+  it('the back key closes the year picker and stays on the form', async () => {
+    serve(memory, '/formcredit/formCredit/selectByYear', {});
+    await openCredit();
+    document.querySelector<HTMLElement>('.declaration-form__year')!.click();
+    await flush();
+    const sheet = () => document.querySelector<HTMLElement>('.option-picker')!;
+    expect(sheet().style.display).not.toBe('none');
+    await pressBackKey();
+    await flush();
+    expect(sheet().style.display).toBe('none');
     expect(topPage()!.route).toBe(CREDIT.slice(1));
   });
 

@@ -2,6 +2,7 @@
 // enterprise certification, saved as often as wanted and finally submitted for review.
 import { computed, ref } from 'vue';
 import { navigateBack, showToast } from '@/platform';
+import { recordFromReply } from '@/plugins/certification';
 import { config } from '@/plugins/config';
 import { getDictItems, type DictItem } from '@/plugins/dict_util';
 import { httpUtil, storedText } from '@/plugins/http_util';
@@ -74,9 +75,8 @@ export function useDeclarationForm(options: DeclarationFormOptions) {
     httpUtil.get({}, config.getIndentInfo, (body) => {
       if (thisRound !== round) return;
       const reply = envelope(body);
-      if (reply.success && reply.code === 200 && isRecord(reply.result)) {
-        copyCertification(record.value, reply.result, options.certification);
-      }
+      const certification = recordFromReply(reply.result);
+      if (reply.success && reply.code === 200 && certification) copyCertification(record.value, certification, options.certification);
     });
   }
 

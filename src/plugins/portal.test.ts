@@ -101,7 +101,19 @@ describe('project server', () => {
         args: { limit: 0 },
       },
     });
-    expect(completion).toHaveBeenCalledWith([{ id: 1 }]);
+    expect(completion).toHaveBeenCalledWith([{ id: 1 }], { ok: true, message: '' });
+  });
+
+  it.each([
+    ['an error member', { jsonrpc: '2.0', error: { code: -32602, message: '该调研已结束，不能再提交' } }, '该调研已结束，不能再提交'],
+    ['no result', { jsonrpc: '2.0' }, ''],
+    ['an error page', '<html>502</html>', ''],
+  ])('tells a reply with %s from a success', async (_case, data, message) => {
+    memory.reply('/rpc/service', { status: 200, data });
+    const completion = vi.fn();
+    sieCall({ app: 'zizo-digital', model: 'dts_qusetion_enterprise', service: 'batchSave', args: {} }, completion);
+    await flush();
+    expect(completion).toHaveBeenCalledWith(undefined, { ok: false, message });
   });
 
   it('keeps the project token and user record after a login, and nothing without data', async () => {

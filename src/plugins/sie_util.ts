@@ -1,6 +1,6 @@
 // Calls of the project server: JSON-RPC through the request client, read from `result.data`.
 import { config } from './config';
-import { httpUtil } from './http_util';
+import { httpUtil, type Failure } from './http_util';
 import { asRecord, asText } from './reply';
 import { saveSieUserInfo, saveSieUserToken } from './util/user_util';
 
@@ -29,11 +29,31 @@ export function sieRequestBody(call: SieCall) {
   };
 }
 
-/** The completion gets `result.data`, or undefined when the reply has none. */
-export function sieCall(call: SieCall, completion: (data: unknown) => void): void {
-  httpUtil.post(sieRequestBody(call), call.url ?? config.getSieServiceUrl, (body) => {
-    completion(asRecord(asRecord(body).result).data);
-  });
+/** How the server took a call: `ok` when the reply carries a result and no error member. */
+export interface SieOutcome {
+  ok: boolean;
+  /** The error member's message, when there is one. */
+  message: string;
+}
+
+export function sieOutcome(body: unknown): SieOutcome {
+  const reply = asRecord(body);
+  const error = reply.error;
+  const ok = (error === undefined || error === null) && reply.result !== null && typeof reply.result === 'object';
+  return { ok, message: asText(asRecord(error).message) };
+}
+
+/**
+ * The completion gets `result.data` (undefined when the reply has none) and the outcome, for the
+ * callers that must tell a refusal from a success. `failed` hears of a call that got no reply.
+ */
+export function sieCall(call: SieCall, completion: (data: unknown, outcome: SieOutcome) => void, failed?: Failure): void {
+  httpUtil.post(
+    sieRequestBody(call),
+    call.url ?? config.getSieServiceUrl,
+    (body) => completion(asRecord(asRecord(body).result).data, sieOutcome(body)),
+    failed,
+  );
 }
 
 /** After a main-server login: fetch the project token and user record and keep both. */

@@ -282,7 +282,8 @@ export function seedApplications(now: number): SeedRow[] {
     for (let k = 0; k < e.applications; k++) {
       seq += 1;
       const state = STATE_CYCLE[(seq + k) % STATE_CYCLE.length];
-      const created = now - (3 + seq * 2) * DAY - (seq % 7) * 3600 * 1000;
+      // Old enough that every review of it lies in the past.
+      const created = now - (25 + seq * 2) * DAY - (seq % 7) * 3600 * 1000;
       const id = `apply${String(seq).padStart(4, '0')}`;
       const reviewer = e.district ? DISTRICT_REVIEWERS[e.district] : '市工信局企业服务科 李娜';
       const reviews = reviewsFor(state, seq).map((r, i) => {

@@ -1,0 +1,200 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, expectInSight, expectRoute, loginThroughServers, pressBack, storeLogin, topPage, USERS, type DemoUser } from './fixtures';
+
+// The digital-transformation screens as the bureau's officers use them at phone width: the
+// inquiry by enterprise name and an application's review, the work lists, and the search that
+// the user types faster than the server answers.
+
+const OWN_NAME = '岚桥智能装备有限公司';
+const DISTRICT_OFFICER: DemoUser = { username: 'quxian', password: 'Quxian@2024', phone: '13800000006' } as unknown as DemoUser;
+
+async function logIn(page: Page, user: DemoUser) {
+  await storeLogin(page, await loginThroughServers(page.request, user));
+}
+
+/** From the home page, the "数字化转型" service tile, then an entry of its catalogue. */
+async function openDigitalEntry(page: Page, caption: string) {
+  await page.goto('/');
+  const tile = topPage(page).locator('.mobile-quadrangle__grid .van-grid-item', { hasText: '数字化转型' });
+  await expectInSight(tile);
+  await tile.click();
+  await expectRoute(page, 'pages/index/digitalizeList/digitalizeList');
+  const entry = topPage(page).locator('.portal-catalogue__grid .mobile-icon', { hasText: caption });
+  await expectInSight(entry);
+  await entry.click();
+}
+
+const cards = (page: Page) => topPage(page).locator('.project-card');
+const footer = (page: Page) => topPage(page).locator('.load-more');
+
+/** Scroll down as a person does until the list says it has ended; the number of cards then. */
+async function scrollToEnd(page: Page): Promise<number> {
+  for (let i = 0; i < 20; i++) {
+    if ((await footer(page).textContent())?.includes('我也是有底线的~')) break;
+    const before = await cards(page).count();
+    await footer(page).scrollIntoViewIfNeeded();
+    await page.mouse.wheel(0, 400);
+    await expect.poll(async () => (await cards(page).count()) > before || (await footer(page).textContent())?.includes('我也是有底线的~')).toBe(true);
+  }
+  await expect(footer(page)).toHaveText('我也是有底线的~');
+  return cards(page).count();
+}
+
+async function search(page: Page, text: string) {
+  await topPage(page).getByPlaceholder('请输入要搜索的企业名称').fill(text);
+}
+
+async function linesOf(list: Locator, prefix: string): Promise<string[]> {
+  return (await list.locator('.project-card__line', { hasText: prefix }).allTextContents()).map((t) => t.replace(prefix, '').trim());
+}
+
+test('the inquiry finds an enterprise by its whole name, pages to the end, and shows a review with both decisions', async ({ page }) => {
+  await logIn(page, USERS.government);
+  await openDigitalEntry(page, '项目查询');
+  await expectRoute(page, 'pages/index/declarationInquiry/index');
+  await expect(topPage(page).locator('.van-nav-bar__title')).toHaveText('企业申报查询');
+  await expect(cards(page)).toHaveCount(10);
+
+  // Part of a name finds nothing.
+  await search(page, '岚桥智能');
+  await expect(topPage(page).getByText('暂无数据~')).toBeVisible();
+  await expect(cards(page)).toHaveCount(0);
+
+  await search(page, OWN_NAME);
+  await expect(cards(page)).toHaveCount(10);
+  await expect(footer(page)).toHaveText('上拉加载更多');
+  expect(await scrollToEnd(page)).toBe(23);
+  expect(new Set(await linesOf(cards(page), '企业名称：'))).toEqual(new Set([OWN_NAME]));
+
+  // An application the district passed and the city turned down.
+  const refused = cards(page).filter({ hasText: '项目状态：市级审核不通过' }).first();
+  await expectInSight(refused);
+  await expect(refused.locator('.project-card__footer')).toHaveText('查看详情');
+  await refused.click();
+  await expectRoute(page, 'pages/index/declarationInquiry/details');
+  expect(new URL(page.url().replace('#/', '')).searchParams.get('type')).toMatch(/^(pilot|normal)$/);
+  const detail = topPage(page);
+  await expect(detail.locator('.van-nav-bar__title')).toHaveText('审核详情');
+
+  const steps = detail.locator('.van-step');
+  await expect(steps).toHaveCount(5);
+  await expect(steps.nth(2)).toHaveClass(/review-detail__step--failed/);
+  await expect(steps.nth(2)).toContainText('市级审核');
+  await expect(steps.nth(0)).toHaveClass(/van-step--finish/);
+  await expectInSight(steps.nth(4));
+
+  const reviewCards = detail.locator('.review-card');
+  await expect(reviewCards.first()).toContainText(OWN_NAME);
+  await expect(reviewCards.first()).toContainText('提交申请');
+  await expect(reviewCards).toHaveCount(2);
+  await expect(reviewCards.nth(1)).toContainText('同意');
+
+  await detail.getByRole('tab', { name: '区审核' }).click();
+  await expect(reviewCards).toHaveCount(1);
+  await expect(reviewCards.first().locator('.review-card__verdict')).toHaveText('同意');
+  await expect(reviewCards.first()).toContainText('材料齐全，符合申报条件，同意推荐。');
+
+  await detail.getByRole('tab', { name: '市审核' }).click();
+  await expect(reviewCards.first().locator('.review-card__verdict')).toHaveText('不同意');
+  await expect(reviewCards.first()).toContainText('项目建设内容与试点方向不符，不予通过。');
+  await expectInSight(reviewCards.first());
+
+  // Back on the list, it starts again from the first page with each record once.
+  await pressBack(page);
+  await expectRoute(page, 'pages/index/declarationInquiry/index');
+  await expect(cards(page)).toHaveCount(10);
+});
+
+test('an enterprise sees only its own applications; one waiting for the city has no city section yet', async ({ page }) => {
+  await logIn(page, USERS.enterprise);
+  await openDigitalEntry(page, '项目查询');
+  await expect(cards(page)).toHaveCount(10);
+  expect(await scrollToEnd(page)).toBe(23);
+  expect(new Set(await linesOf(cards(page), '企业名称：'))).toEqual(new Set([OWN_NAME]));
+  await cards(page).filter({ hasText: '项目状态：待审核' }).first().click();
+  const detail = topPage(page);
+  // Passed by the district, the city's step is the current one.
+  await expect(detail.locator('.van-step').nth(1)).toHaveClass(/van-step--finish/);
+  await expect(detail.locator('.van-step').nth(2)).toHaveClass(/van-step--process/);
+  const reviewCards = detail.locator('.review-card');
+  await expect(reviewCards).toHaveCount(2);
+  await detail.getByRole('tab', { name: '市审核' }).click();
+  await expect(reviewCards).toHaveCount(0);
+  await expectInSight(detail.getByText('暂无数据~'));
+});
+
+test('the pilot to-do list pages to its end, and its done twin lists only handled applications', async ({ page }) => {
+  await logIn(page, USERS.government);
+  await openDigitalEntry(page, '试点待办');
+  await expectRoute(page, 'pages/index/pilotCompanyToDoList/index');
+  await expect(topPage(page).locator('.van-nav-bar__title')).toHaveText('试点企业待办库');
+  await expect(cards(page)).toHaveCount(10);
+  await expectInSight(cards(page).first());
+  // Two full pages: only the empty third one ends the list.
+  expect(await scrollToEnd(page)).toBe(20);
+  expect(new Set(await linesOf(cards(page), '项目进度：'))).toEqual(new Set(['待审核']));
+  // A pilot company without a district shows nothing after the colon.
+  expect(await linesOf(cards(page), '所属区域：')).toContain('');
+  // The cards have no footer and do not open.
+  await cards(page).first().click();
+  await expectRoute(page, 'pages/index/pilotCompanyToDoList/index');
+  await expect(topPage(page).locator('.project-card__footer')).toHaveCount(0);
+
+  await pressBack(page);
+  await topPage(page).locator('.portal-catalogue__grid .mobile-icon', { hasText: '试点已办' }).click();
+  await expectRoute(page, 'pages/index/pilotCompanyDoneList/index');
+  await expect(cards(page)).toHaveCount(10);
+  await scrollToEnd(page);
+  const states = new Set(await linesOf(cards(page), '项目进度：'));
+  expect(states.has('待审核')).toBe(false);
+  expect(states.has('已撤回')).toBe(false);
+  expect(states.size).toBeGreaterThan(2);
+});
+
+test('a service list shows "-" for a missing district', async ({ page }) => {
+  await logIn(page, USERS.government);
+  await openDigitalEntry(page, '服务商已办');
+  await expect(topPage(page).locator('.van-nav-bar__title')).toHaveText('服务商企业已办库');
+  await expect(cards(page).first()).toBeVisible();
+  await scrollToEnd(page);
+  expect(await linesOf(cards(page), '所属区域：')).toContain('-');
+});
+
+test('a district officer works through the district only', async ({ page }) => {
+  await logIn(page, DISTRICT_OFFICER);
+  await openDigitalEntry(page, '试点待办');
+  await expect(cards(page).first()).toBeVisible();
+  expect(await scrollToEnd(page)).toBe(5);
+  expect(new Set(await linesOf(cards(page), '所属区域：'))).toEqual(new Set(['东港区']));
+});
+
+test('a search typed quickly three times shows only the last search, also when the first answer comes last', async ({ page }) => {
+  await logIn(page, USERS.government);
+  let releaseFirst!: () => void;
+  const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+  let firstAnswered!: () => void;
+  const firstDone = new Promise<void>((resolve) => (firstAnswered = resolve));
+  // The stand-in is slow for the first search only.
+  await page.route(/\/api\/root\/rpc\/service/, async (route) => {
+    if (route.request().postData()?.includes('岚桥重工机械股份有限公司')) {
+      await firstHeld;
+      await route.continue();
+      firstAnswered();
+      return;
+    }
+    await route.continue();
+  });
+  await page.goto('/#/pages/index/declarationInquiry/index');
+  await expect(cards(page)).toHaveCount(10);
+  await search(page, '岚桥重工机械股份有限公司');
+  await search(page, '东港海洋装备制造有限公司');
+  await search(page, '西湖精细化工有限公司');
+  await expect(cards(page)).toHaveCount(6);
+  releaseFirst();
+  await firstDone;
+  // Give the late answer every chance to show.
+  await expect(topPage(page).locator('.loading-cover')).toHaveCount(0);
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  expect(new Set(await linesOf(cards(page), '企业名称：'))).toEqual(new Set(['西湖精细化工有限公司']));
+  await expect(cards(page)).toHaveCount(6);
+});

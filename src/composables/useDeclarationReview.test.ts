@@ -78,6 +78,12 @@ describe('review list', () => {
     await flush();
     expect(calls(memory, '/formcredit/formCredit/list').map((req) => query(req).pageNo)).toEqual(['1', '2']);
     expect(footer()).toBe('无更多数据');
+    // A pull-down starts again from page one, with what the server holds now.
+    emitPageEvent(topPage()!, 'pullDownRefresh');
+    await flush();
+    expect(calls(memory, '/formcredit/formCredit/list').map((req) => query(req).pageNo)).toEqual(['1', '2', '1']);
+    expect(document.querySelectorAll('.review-list__cell')).toHaveLength(12);
+    expect(footer()).toBe('上拉进行加载');
     document.querySelector<HTMLElement>('.review-list__cell')!.click();
     await flush();
     expect(topPage()!.route).toBe(DETAIL.slice(1));

@@ -97,7 +97,8 @@ describe('answer sheets', () => {
     expect((await questions('duobumen', 'qt01')).answers.map((q: Question) => q.answer)).toEqual(['起步阶段', '诊断咨询;人才培训', '缺少数字化人才']);
 
     // The stored sheet travels back with its own fields, as the form sends it.
-    const again = await data('duobumen', SHEET, 'batchSave', { valuesList: [sheet('duobumen', 'qt01', qs, ['应用普及', '设备联网', '资金不足'], { ...stored, name: '王五' })] });
+    // The form sends its one sheet as the list of values.
+    const again = await data('duobumen', SHEET, 'batchSave', { valuesList: sheet('duobumen', 'qt01', qs, ['应用普及', '设备联网', '资金不足'], { ...stored, name: '王五' }) });
     expect(again).toEqual([id]);
     expect((await storedSheet('duobumen', 'qt01')).name).toBe('王五');
     expect((await questions('duobumen', 'qt01')).answers.map((q: Question) => q.answer)).toEqual(['应用普及', '设备联网', '资金不足']);

@@ -177,12 +177,14 @@ function checkedAnswer(question: QuestionRow, given: unknown, number: number): s
 
 /** Stores the caller's sheets: each replaces the caller's earlier sheet of the same questionnaire. */
 function saveSheets(ctx: ServiceContext): string[] {
-  const list = ctx.args.valuesList;
-  if (!Array.isArray(list) || list.length === 0 || list.length > 10) throw fail('valuesList must hold 1 to 10 sheets');
+  // The survey form sends its one sheet as it is; a list of sheets is taken too.
+  const given = ctx.args.valuesList;
+  const list = Array.isArray(given) ? given : given && typeof given === 'object' ? [given] : [];
+  if (list.length === 0 || list.length > 10) throw fail('valuesList must hold 1 to 10 sheets');
   const user = ctx.user!;
   const stamp = formatDateTime(ctx.now);
-  const sheets = list.map((given) => {
-    const record = given && typeof given === 'object' && !Array.isArray(given) ? (given as Record<string, unknown>) : {};
+  const sheets = list.map((entry) => {
+    const record = entry && typeof entry === 'object' && !Array.isArray(entry) ? (entry as Record<string, unknown>) : {};
     const questionnaire = questionnaireOf(ctx, record.questionnaireId);
     if (!questionnaire) throw fail('调研问卷不存在');
     if (questionnaire.status === CLOSED) throw fail('该调研已结束，不能再提交');

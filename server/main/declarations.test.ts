@@ -202,7 +202,7 @@ describe('declarations', () => {
       const year = THIS_YEAR - 2;
       const pdf = await upload('duobumen', 'report.pdf', PDF);
       const png = await upload('duobumen', 'licence.png', PNG);
-      expect(pdf).toMatch(/^user_file\/[0-9a-f]{24}\.pdf$/);
+      expect(pdf).toMatch(/^user_file\/report_\d+\.pdf$/);
       const address = `http://127.0.0.1:8080/lqkfy/sys/common/getAuthImg/${png}`;
       const saved = await post(`${SPECIALIZED}/submit`, 'duobumen', specialized(year, { annualAuditReport: `${pdf};${address}`, businessLicenseImg: png }));
       expect(saved.body.result).toMatchObject({ annualAuditReport: `${pdf};${png}`, businessLicenseImg: png });

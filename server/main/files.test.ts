@@ -106,23 +106,34 @@ describe('upload', () => {
     expect(status).toBe(401);
   });
 
-  // Declaration files are a folder and a file name; other uploads have a day folder between.
+  // Declaration files are a folder and the client's file name made unique; other uploads have a
+  // day folder between and a name of the server's.
   it.each([
-    ['a.png', PNG, 'png', 'user_file', 'user_file/'],
-    ['Scan.JPG', JPEG, 'jpg', 'user_file', 'user_file/'],
-    ['b.jpeg', JPEG, 'jpeg', 'user_file', 'user_file/'],
-    ['report.pdf', PDF, 'pdf', 'user_file', 'user_file/'],
-    ['sheet.xlsx', ZIP, 'xlsx', 'user_file', 'user_file/'],
-    ['letter.doc', OLE, 'doc', 'user_file', 'user_file/'],
-    ['bundle.rar', RAR, 'rar', 'user_file', 'user_file/'],
-    ['notes.txt', Buffer.from('第一行\n第二行'), 'txt', '', 'temp/\\d{8}/'],
-  ])('stores %s under a server-chosen name and serves it back with the token', async (name, data, ext, biz, folder) => {
+    ['a.png', PNG, 'user_file/a_\\d+\\.png'],
+    ['Scan.JPG', JPEG, 'user_file/Scan_\\d+\\.jpg'],
+    ['年度审计报告.pdf', PDF, 'user_file/年度审计报告_\\d+\\.pdf'],
+    ['sheet.xlsx', ZIP, 'user_file/sheet_\\d+\\.xlsx'],
+    ['letter.doc', OLE, 'user_file/letter_\\d+\\.doc'],
+    ['bundle.rar', RAR, 'user_file/bundle_\\d+\\.rar'],
+    ['../../a;b?c#d%e.pdf', PDF, 'user_file/a_b_c_d_e_\\d+\\.pdf'],
+    ['.hidden.pdf', PDF, 'user_file/hidden_\\d+\\.pdf'],
+    ['\u202etxt.pdf', PDF, 'user_file/_txt_\\d+\\.pdf'],
+    ['notes.txt', Buffer.from('第一行\n第二行'), '', 'temp/\\d{8}/[0-9a-f]{24}\\.txt'],
+  ])('stores %s as its stored path says and serves it back with the token', async (name, data, ...rest) => {
+    const [biz, pattern] = rest.length === 2 ? rest : ['user_file', rest[0]];
     const { body } = await upload('/lqkfy/sys/common/upload', name, data, biz);
     expect(body).toMatchObject({ success: true, code: 0 });
-    expect(body.message).toMatch(new RegExp(`^${folder}[0-9a-f]{24}\\.${ext}$`));
+    expect(body.message).toMatch(new RegExp(`^${pattern}$`));
     const back = await authFile(body.message);
     expect(back.statusCode).toBe(200);
     expect(back.rawPayload.equals(data)).toBe(true);
+  });
+
+  it('gives a second file of the same name and moment (the test clock stands still) a path of its own', async () => {
+    const first = await upload('/lqkfy/sys/common/upload', 'same.pdf', PDF);
+    const second = await upload('/lqkfy/sys/common/upload', 'same.pdf', PDF);
+    expect(first.body.message).toMatch(/^user_file\/same_\d+\.pdf$/);
+    expect(second.body.message).toMatch(/^user_file\/same_\d+_[0-9a-f]{6}\.pdf$/);
   });
 
   it.each([
@@ -141,10 +152,12 @@ describe('upload', () => {
     expect(body.message).toBeTruthy();
   });
 
-  it('keeps the client name out of the stored path', async () => {
-    const { body } = await upload('/lqkfy/sys/common/upload', '../../evil.png', PNG);
+  it.each(['user_file', 'ident_image'])('keeps the client name from climbing out of the folder %s', async (biz) => {
+    const { body } = await upload('/lqkfy/sys/common/upload', '../../evil.png', PNG, biz);
     expect(body.success).toBe(true);
-    expect(body.message).not.toContain('evil');
+    expect(body.message.startsWith(`${biz}/`)).toBe(true);
+    expect(body.message).not.toContain('..');
+    if (biz !== 'user_file') expect(body.message).not.toContain('evil');
     expect(existsSync(join(s.dataDir, 'evil.png'))).toBe(false);
   });
 

@@ -165,10 +165,13 @@ async function receive(request: FastifyRequest, ctx: ServerContext, quota: Uploa
     return { ok: false, message: verdict.message };
   }
   const now = ctx.now();
-  // The stored name is ours: the client's name only lends its extension. A declaration shows a
-  // file's name as the part after the folder, so its files have no day folder in between.
-  const name = `${randomBytes(12).toString('hex')}.${verdict.staged.ext}`;
-  const path = folder === DECLARATION_FILE_BIZ ? `${folder}/${name}` : `${folder}/${formatDay(now)}/${name}`;
+  // A declaration shows a file's name as the part after the folder, so its files keep the client's
+  // name, made harmless and unique, with no day folder in between. Elsewhere the stored name is ours
+  // and the client's name only lends its extension.
+  const path =
+    folder === DECLARATION_FILE_BIZ
+      ? uniqueDeclarationPath(ctx, folder, verdict.name, verdict.staged.ext, now)
+      : `${folder}/${formatDay(now)}/${randomBytes(12).toString('hex')}.${verdict.staged.ext}`;
   try {
     ctx.authStore.adopt(verdict.staged.path, path);
     ctx.db
@@ -178,6 +181,27 @@ async function receive(request: FastifyRequest, ctx: ServerContext, quota: Uploa
     quota.release(userId, verdict.size);
   }
   return { ok: true, path };
+}
+
+/**
+ * The stem of a client's file name as a path segment: no folders, no characters that end a path,
+ * a query or a list of paths (";"), no control or direction characters, not hidden, not too long.
+ */
+export function safeFileStem(clientName: string): string {
+  const base = clientName.slice(Math.max(clientName.lastIndexOf('/'), clientName.lastIndexOf('\\')) + 1);
+  const dot = base.lastIndexOf('.');
+  const stem = (dot > 0 ? base.slice(0, dot) : base)
+    .replace(/[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069;:?#%&+*"<>|]/g, '_')
+    .replace(/^[.\s]+|[.\s]+$/g, '');
+  return Array.from(stem).slice(0, 60).join('') || 'file';
+}
+
+function uniqueDeclarationPath(ctx: ServerContext, folder: string, clientName: string, ext: string, now: number): string {
+  const stem = `${safeFileStem(clientName)}_${now}`;
+  const taken = ctx.db.prepare('SELECT 1 FROM uploads WHERE path = ?');
+  let path = `${folder}/${stem}.${ext}`;
+  while (taken.get(path)) path = `${folder}/${stem}_${randomBytes(3).toString('hex')}.${ext}`;
+  return path;
 }
 
 /**

@@ -86,6 +86,15 @@ describe('dictionary lookups', () => {
     await flush();
     expect(maps).toEqual([{}]);
   });
+
+  it('project dictionaries: a lookup without a reply tells `failed` and delivers nothing', async () => {
+    memory.reply('/rpc/service', 'no-reply');
+    const maps: SieDictMap[] = [];
+    let failures = 0;
+    getSIEDictList((map) => maps.push(map), ['industry'], () => (failures += 1));
+    await flush();
+    expect([maps, failures]).toEqual([[], 1]);
+  });
 });
 
 describe('dictList items', () => {

@@ -1,7 +1,7 @@
 // The option lists that form pickers offer, from the main server's dictionaries and the project
 // server's. Each lookup delivers its list to a completion and keeps nothing.
 import { config } from './config';
-import { httpUtil, storedText } from './http_util';
+import { httpUtil, storedText, type Failure } from './http_util';
 import { asList, asRecord, asText, type AnyRecord } from './reply';
 import { sieCall } from './sie_util';
 
@@ -72,8 +72,11 @@ export function getDictItems(code: string, completion: (items: DictItem[]) => vo
 
 export type SieDictMap = Record<string, AnyRecord[]>;
 
-/** The project server's dictionaries of the given types, as a map from type to its items. */
-export function getSIEDictList(completion: (map: SieDictMap) => void, types: string[]): void {
+/**
+ * The project server's dictionaries of the given types, as a map from type to its items. `failed`
+ * hears of a lookup that got no reply, for a form that waits for the lists before it loads.
+ */
+export function getSIEDictList(completion: (map: SieDictMap) => void, types: string[], failed?: Failure): void {
   sieCall(
     {
       app: 'dict',
@@ -101,5 +104,6 @@ export function getSIEDictList(completion: (map: SieDictMap) => void, types: str
       }
       completion(map);
     },
+    failed,
   );
 }

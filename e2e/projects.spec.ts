@@ -168,6 +168,28 @@ test('a district officer works through the district only', async ({ page }) => {
   expect(new Set(await linesOf(cards(page), '所属区域：'))).toEqual(new Set(['东港区']));
 });
 
+test('the level report lists every pilot application with its district, first sub-industry and grade', async ({ page }) => {
+  await logIn(page, USERS.government);
+  await openDigitalEntry(page, '数字化水平');
+  await expectRoute(page, 'pages/index/digitalLevelReport/index');
+  await expect(topPage(page).locator('.van-nav-bar__title')).toHaveText('企业数字化水平报表');
+  await search(page, '岚桥重工机械股份有限公司');
+  await expect(cards(page)).toHaveCount(7);
+  await expect(footer(page)).toHaveText('我也是有底线的~');
+  const first = cards(page).first();
+  await expectInSight(first);
+  await expect(first.locator('.project-card__line')).toHaveText([
+    '申报企业：岚桥重工机械股份有限公司',
+    '所属区域：东港区',
+    '所属细分行业：起重机制造',
+    /^数字化水平测评等级：(一级|二级|三级|四级|)$/,
+  ]);
+  // To-do and done applications alike.
+  expect(new Set(await linesOf(cards(page), '所属区域：'))).toEqual(new Set(['东港区']));
+  await first.click();
+  await expectRoute(page, 'pages/index/digitalLevelReport/index');
+});
+
 test('a search typed quickly three times shows only the last search, also when the first answer comes last', async ({ page }) => {
   await logIn(page, USERS.government);
   let releaseFirst!: () => void;

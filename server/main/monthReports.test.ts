@@ -16,9 +16,11 @@ afterAll(() => s.cleanup());
 const BASE = '/lqkfy/monthreport/formDataMonthReport';
 type Rec = { id: string; tableName: string; fieldName: string; dataName: string; year: number; month: number; data: string; sort: number };
 
-async function get(path: string, query: Record<string, string | number | string[]>, user = 'zhengfu') {
+type Query = Record<string, string | number | string[]>;
+
+async function get(path: string, query: object, user = 'zhengfu') {
   const search = new URLSearchParams();
-  for (const [key, value] of Object.entries(query)) for (const one of [value].flat()) search.append(key, String(one));
+  for (const [key, value] of Object.entries(query as Query)) for (const one of [value].flat()) search.append(key, String(one));
   const res = await s.main.inject({ method: 'GET', url: `${BASE}${path}?${search}`, headers: user ? { 'x-access-token': tokens[user] } : {} });
   return { status: res.statusCode, body: res.json() };
 }
@@ -134,7 +136,7 @@ describe('appGetList', () => {
   });
 
   describe('refuses bad arguments', () => {
-    it.each<[string, string, Record<string, string | number | string[]>]>([
+    it.each<[string, string, Query]>([
       ['no table', '/appGetList', { year: 2023, month: 7 }],
       ['a table not in the report', '/appGetList', { tableName: '不存在的表', year: 2023, month: 7 }],
       ['a table named twice', '/appGetList', { tableName: [TOTAL, TOTAL], year: 2023, month: 7 }],

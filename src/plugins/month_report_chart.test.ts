@@ -50,12 +50,12 @@ describe('year lines of the library form', () => {
     expect(libraryChartData(withoutFixedLine, records).series.map((s) => [s.name, s.data])).toEqual(expected);
   });
 
-  it('draws the fixed line last but lists it first in the legend, after three line breaks', () => {
+  it('draws the fixed line last but lists it first in the legend', () => {
     const data = libraryChartData(sumValue, [rec(2023, 2, '1'), rec(2022, 2, '2')]);
     expect(data.series.map((s) => s.name)).toEqual(['2022', '2023', '2021']);
     expect(data.series[2].data).toEqual(['-', '49.5', '29', '22.1', '18.5', '15.6', '14.3', '14.1', '13.0', '11.9', '10.7', '9.5']);
     const option = libraryChartOption(sumValue, data);
-    expect(option.legend.data).toEqual(['', '', '', '2021', '2022', '2023']);
+    expect(option.legend.data).toEqual(['2021', '2022', '2023']);
   });
 
   it('a server year 2021 gives two lines of that name', () => {
@@ -70,7 +70,17 @@ describe('drawing options', () => {
     expect(option.title.text).toBe('规上互联网和相关服务、软件和信息技术\n服务业主营业务收入累计增速');
     expect(option.xAxis).toMatchObject({ type: 'category', name: '月份', data: ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12'] });
     expect(option.yAxis.axisLabel.formatter).toBe('{value} %');
-    expect(option.grid).toEqual({ left: '3%', right: '12%', bottom: '3%', top: '20%', containLabel: true });
+    expect(option.grid).toMatchObject({ left: '3%', right: '12%', bottom: '3%', containLabel: true });
+  });
+
+  it('library form: the legend under the title, the plot under the legend, a two-line title taking more room', () => {
+    const room = (id: string) => {
+      const option = libraryChartOption(byId(id), libraryChartData(byId(id), []));
+      expect(option.legend.top).toBeGreaterThan(option.title.top);
+      expect(option.grid.top).toBeGreaterThan(option.legend.top);
+      return option.grid.top;
+    };
+    expect(room('hlw')).toBeGreaterThan(room('sumValue'));
   });
 
   it('an entry with a unit of its own shows that unit', () => {

@@ -4,6 +4,7 @@
 // form reads numbers (null for a gap). Pure functions; the chart component draws their options.
 import { asNumber, asRecord, asText, type AnyRecord } from './reply';
 import { formatTypeOf, type ChartInfo } from './month_report';
+import type { ChartOption } from './charts';
 
 export const MONTH_CATEGORIES: readonly string[] = Array.from({ length: 12 }, (_, i) => String(i + 1));
 
@@ -58,6 +59,13 @@ function fixedPoint(text: string): number | null {
   return number === 0 ? null : number;
 }
 
+/** Room of one line of a chart's title, and of its legend, in pixels. */
+const TITLE_LINE = 24;
+const LEGEND_LINE = 22;
+/** Legend entries small enough for six to a line on the narrowest phone, so that every year shows. */
+const COMPACT_LEGEND = { itemWidth: 14, itemHeight: 8, itemGap: 6, textStyle: { fontSize: 11 } };
+const legendLines = (entries: number) => Math.max(1, Math.ceil(entries / 6));
+
 // ---- Component form ----
 
 export interface ComponentSeries {
@@ -89,9 +97,9 @@ export const PERCENT_LABEL = '{value}%';
 export function componentChartOption(data: UChartData) {
   return {
     color: [...SERIES_COLOURS],
-    // The inner margins, with room below for the legend.
-    grid: { top: 15, right: 10, bottom: 30, left: 15, containLabel: true },
-    legend: { bottom: 0 },
+    // The inner margins, with room below for the legend's lines.
+    grid: { top: 15, right: 10, bottom: 8 + LEGEND_LINE * legendLines(data.series.length), left: 15, containLabel: true },
+    legend: { ...COMPACT_LEGEND, bottom: 0 },
     tooltip: { trigger: 'axis' },
     xAxis: { type: 'category', data: [...data.categories], splitLine: { show: false } },
     yAxis: {
@@ -110,7 +118,7 @@ export function componentChartOption(data: UChartData) {
       showSymbol: false,
       symbol: 'emptyCircle',
     })),
-  };
+  } satisfies ChartOption;
 }
 
 // ---- Library form ----
@@ -148,16 +156,18 @@ export function libraryChartData(info: ChartInfo, records: readonly unknown[]): 
 }
 
 export function libraryChartOption(info: ChartInfo, data: LibraryChartData) {
+  const titleHeight = 8 + TITLE_LINE * info.renderInfo.title.split('\n').length;
   return {
-    title: { text: info.renderInfo.title },
-    // The empty entries break the legend's line, so it starts below the title.
-    legend: { left: 'right', data: ['', '', '', ...data.legend] },
-    grid: { left: '3%', right: '12%', bottom: '3%', top: '20%', containLabel: true },
+    title: { text: info.renderInfo.title, top: 4, textStyle: { fontSize: 16 } },
+    // The legend lines up at the right under the title and the plot starts below it: a phone is
+    // too narrow for them to share a line.
+    legend: { ...COMPACT_LEGEND, right: 0, top: titleHeight, data: data.legend },
+    grid: { left: '3%', right: '12%', bottom: '3%', top: titleHeight + LEGEND_LINE * legendLines(data.legend.length) + 8, containLabel: true },
     tooltip: {},
     xAxis: { type: 'category', name: '月份', data: [...MONTH_CATEGORIES] },
     yAxis: { type: 'value', axisLabel: { formatter: `{value} ${formatTypeOf(info)}` } },
     series: data.series.map((s) => ({ ...s, data: [...s.data] })),
-  };
+  } satisfies ChartOption;
 }
 
 /** The heading of a component-form chart: the table of the reply's first record, else the asked one. */

@@ -1,0 +1,80 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick, ref } from 'vue';
+import { mount } from '@vue/test-utils';
+import { flush } from '@/platform/testing';
+import type { ChartOption } from '@/plugins/charts';
+
+// The chart library itself is not what is tested here: a stand-in records what the component asks of it.
+const drawn: { box: HTMLElement; options: ChartOption[]; resized: number; disposed: boolean }[] = [];
+vi.mock('@/plugins/charts', () => ({
+  drawChart(box: HTMLElement, option: ChartOption) {
+    const chart = { box, options: [option], resized: 0, disposed: false };
+    drawn.push(chart);
+    return {
+      update: (next: ChartOption) => chart.options.push(next),
+      resize: () => chart.resized++,
+      dispose: () => (chart.disposed = true),
+    };
+  },
+}));
+
+const observers: { callback: () => void; targets: Element[]; disconnected: boolean }[] = [];
+class FakeResizeObserver {
+  entry = { callback: () => {}, targets: [] as Element[], disconnected: false };
+  constructor(callback: () => void) {
+    this.entry.callback = callback;
+    observers.push(this.entry);
+  }
+  observe(target: Element) {
+    this.entry.targets.push(target);
+  }
+  disconnect() {
+    this.entry.disconnected = true;
+  }
+}
+
+const { default: EChart } = await import('./EChart.vue');
+
+describe('the chart component', () => {
+  beforeEach(() => {
+    drawn.length = 0;
+    observers.length = 0;
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  const first: ChartOption = { title: { text: '一' } };
+  const second: ChartOption = { title: { text: '二' } };
+
+  it('draws into its own box, draws again on new options, fits its box when it changes size', async () => {
+    const option = ref(first);
+    const wrapper = mount(defineComponent({ setup: () => () => h(EChart, { option: option.value, label: '工业用电累计增速' }) }));
+    await flush();
+    expect(drawn).toHaveLength(1);
+    expect(drawn[0].box).toBe(wrapper.find('.e-chart').element);
+    expect(wrapper.find('.e-chart').attributes()).toMatchObject({ role: 'img', 'aria-label': '工业用电累计增速' });
+    option.value = second;
+    await nextTick();
+    expect(drawn[0].options).toEqual([first, second]);
+    expect(observers[0].targets).toEqual([drawn[0].box]);
+    observers[0].callback();
+    expect(drawn[0].resized).toBe(1);
+    wrapper.unmount();
+  });
+
+  it('releases the chart and stops watching its box when it leaves', async () => {
+    const wrapper = mount(EChart, { props: { option: first, label: '图' } });
+    await flush();
+    wrapper.unmount();
+    expect(drawn[0].disposed).toBe(true);
+    expect(observers[0].disconnected).toBe(true);
+  });
+
+  it('draws nothing when it leaves before the library has loaded', async () => {
+    const wrapper = mount(EChart, { props: { option: first, label: '图' } });
+    wrapper.unmount();
+    await flush();
+    expect(drawn).toHaveLength(0);
+    expect(observers).toHaveLength(0);
+  });
+});

@@ -17,7 +17,7 @@ import { insertFeedback } from './feedback.js';
 import { insertIndustries } from './industries.js';
 import { insertMonthReports } from './monthReports.js';
 import { writePictures } from './pictures.js';
-import { insertPortalItems, isDeclarationEntry, isProjectEntry } from './portal.js';
+import { insertPortalItems, isDeclarationEntry, isProjectEntry, isStatisticsEntry } from './portal.js';
 import { demoPasswordHashes, insertEnterprises, insertUsers } from './users.js';
 import { insertReleases, writeReleasePackages } from './versions.js';
 
@@ -56,6 +56,7 @@ const LATER_AREAS: LaterArea[] = [
   { key: 'seeded.projectEntries', seed: (db, _engine, now) => insertPortalItems(db, formatDateTime(now), isProjectEntry) },
   { key: 'seeded.declarations', seed: (db, _engine, now) => insertDeclarations(db, now) },
   { key: 'seeded.monthReports', seed: (db, _engine, now) => insertMonthReports(db, now) },
+  { key: 'seeded.statisticsEntries', seed: (db, _engine, now) => insertPortalItems(db, formatDateTime(now), isStatisticsEntry) },
   { key: 'seeded.declarationEntries', seed: (db, _engine, now) => insertPortalItems(db, formatDateTime(now), isDeclarationEntry) },
 ];
 

@@ -157,6 +157,14 @@ const PROJECT_ENTRIES: readonly SeedPortalItem[] = [
   item(T.digital, { title: '服务商统计', image: icon('dg-service-stats', '统', 'ruby'), bindLinkType: '2', url: '/pages/index/declarationReportCharts/serviceCompanyReport', menuShowType: GOV }),
 ];
 
+// The bureau's other views of the monthly statistics ("统计月报" above opens the charts), with ids
+// of their own like the declaration entries.
+const STATISTICS_ENTRIES: readonly SeedPortalItem[] = [
+  item(T.oneStop, { id: '1760000000000012001', title: '月报图表', image: icon('os-month-charts', '图', 'ocean'), bindLinkType: '2', url: '/pages/index/monthReportCharts/monthReportUCharts', menuShowType: GOV }),
+  item(T.oneStop, { id: '1760000000000012002', title: '月报表格', image: icon('os-month-table', '表', 'teal'), bindLinkType: '2', url: '/pages/index/monthReportCharts/monthReportUTable', menuShowType: GOV }),
+  item(T.oneStop, { id: '1760000000000012003', title: '月报查询', image: icon('os-month-query', '查', 'violet'), bindLinkType: '2', url: '/pages/index/monthReportCharts/monthReportTable', menuShowType: GOV }),
+];
+
 // The reviewers' lists of the yearly declarations. Their ids are their own, so that no list defined
 // before them moves them.
 const DECLARATION_ENTRIES: readonly SeedPortalItem[] = [
@@ -164,10 +172,13 @@ const DECLARATION_ENTRIES: readonly SeedPortalItem[] = [
   item(T.personal, { id: '1760000000000011002', title: '专精特新审核', image: icon('zjtx-review', '核', 'violet'), bindLinkType: '2', url: '/pages/index/specializationReport/specializationReportList', menuShowType: GOV }),
 ];
 
-export const PORTAL_ITEMS: readonly SeedPortalItem[] = [...FIRST_ITEMS, ...PROJECT_ENTRIES, ...DECLARATION_ENTRIES];
+export const PORTAL_ITEMS: readonly SeedPortalItem[] = [...FIRST_ITEMS, ...PROJECT_ENTRIES, ...STATISTICS_ENTRIES, ...DECLARATION_ENTRIES];
 
 /** Whether an entry came with the project screens, for databases seeded before them. */
 export const isProjectEntry = (entry: SeedPortalItem) => PROJECT_ENTRIES.includes(entry);
+
+/** Whether an entry came with the statistics tables, for databases seeded before them. */
+export const isStatisticsEntry = (entry: SeedPortalItem) => STATISTICS_ENTRIES.includes(entry);
 
 /** Whether an entry came with the declaration review lists, for databases seeded before them. */
 export const isDeclarationEntry = (entry: SeedPortalItem) => DECLARATION_ENTRIES.includes(entry);

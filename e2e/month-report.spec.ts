@@ -1,0 +1,281 @@
+// The monthly industrial statistics as the bureau reads them on a phone: the seven headline
+// indicators as line charts, the report tables with their charts, and the refusals of everyone
+// else. What is checked is what a person sees: the lines and the legend drawn, the rows and
+// columns in their boxes, the dialog.
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { loginAs, type Account } from './account-helpers';
+import { test, expect, expectInSight, expectRoute, loginThroughServers, MAIN, pressBack, storeLogin, topPage, USERS, whatHides, type DemoUser } from './fixtures';
+
+const ROUTES = {
+  charts: 'pages/index/monthReportCharts/monthReportCharts',
+  uCharts: 'pages/index/monthReportCharts/monthReportUCharts',
+  table: 'pages/index/monthReportCharts/monthReportTable',
+  uTable: 'pages/index/monthReportCharts/monthReportUTable',
+} as const;
+/** The bureau's feedback staff: of department A03, without a government certification. */
+const STAFF: Account = { username: 'chuli', password: 'Chuli@2024', phone: '13800000005' };
+
+const thisYear = new Date().getFullYear();
+/** Each year on file (2022 on) and the fixed 2021 line, as the library page's legend lists them and as the others draw them. */
+const YEARS = Array.from({ length: thisYear - 2021 }, (_, i) => String(2022 + i));
+const LIBRARY_LEGEND = ['2021', ...YEARS];
+const LEGEND = [...YEARS, '2021'];
+
+async function openAs(page: Page, request: APIRequestContext, user: DemoUser | Account, route: string) {
+  const login = 'username' in user && user.username === STAFF.username ? await loginAs(request, STAFF) : await loginThroughServers(request, user as DemoUser);
+  await storeLogin(page, login);
+  await page.goto(`/#/${route}`);
+  await expectRoute(page, route);
+}
+
+/** The lines drawn in a chart: the library clips each line to the plot. */
+const linesOf = (chart: Locator) => chart.locator('svg g[clip-path] > path');
+
+/** The years the chart's legend shows, in order. */
+const legendOf = (chart: Locator) =>
+  chart.locator('svg text').evaluateAll((texts) => texts.map((t) => t.textContent ?? '').filter((t) => /^20\d\d$/.test(t)));
+
+async function expectYearLines(chart: Locator, legend = LEGEND) {
+  await expect(linesOf(chart)).toHaveCount(legend.length);
+  await expect.poll(() => legendOf(chart)).toEqual(legend);
+}
+
+async function expectNoAccess(page: Page) {
+  const dialog = page.getByRole('dialog', { name: '无权访问' });
+  await expect(dialog).toBeVisible({ timeout: 10_000 });
+  await expect(dialog.getByRole('button', { name: '返回' })).toBeVisible();
+  return dialog;
+}
+
+test.describe('the chart pages', () => {
+  test('a government user sees the seven indicators, each a line per year on file and the 2021 line', async ({ page, request }) => {
+    await openAs(page, request, USERS.government, ROUTES.charts);
+    const ids = ['sumValue', 'increaseValue', 'indu', 'jgtzs', 'zzzdhtb', 'kfydlj', 'hlw'];
+    await expect(topPage(page).locator('.month-charts__box')).toHaveCount(7);
+    expect(await topPage(page).locator('.month-charts__box').evaluateAll((boxes) => boxes.map((b) => b.id))).toEqual(ids);
+    const titles = ['规模以上工业总产值累计增速', '规模以上工业增加值累计增速', '工业投资增长速度', '工业技改投资增长速度', '规模以上工业增加值单耗累计增长速度', '工业用电累计增速', '服务业主营业务收入累计增速'];
+    for (const [i, id] of ids.entries()) {
+      const chart = topPage(page).locator(`#${id}`);
+      await expectInSight(chart);
+      await expectYearLines(chart, LIBRARY_LEGEND);
+      await expect(chart.locator('svg text', { hasText: titles[i] })).toHaveCount(1);
+      // The value axis reads in per cent.
+      await expect(chart.locator('svg text', { hasText: /^-?\d+ %$/ }).first()).toBeVisible();
+    }
+  });
+
+  test('a member of A03 sees the component page: the charts under their tables, sorted by table name', async ({ page, request }) => {
+    await openAs(page, request, USERS.government, ROUTES.uCharts);
+    const headings = topPage(page).locator('.month-ucharts__heading');
+    await expect(headings).toHaveText([
+      '互联网和相关服务、软件和信息技术服务业主营业务收入',
+      '全社会用电情况',
+      '各县区、开发区规模以上工业能耗',
+      '规模以上工业增加值',
+      '规模以上工业总产值',
+      '青屿各市工业投资及工业技改投资',
+      '青屿各市工业投资及工业技改投资',
+    ]);
+    const blocks = topPage(page).locator('.month-ucharts__block');
+    for (let i = 0; i < 7; i++) {
+      await expectInSight(blocks.nth(i).locator('.e-chart'));
+      await expectYearLines(blocks.nth(i));
+    }
+    await expect(blocks.first().locator('svg text', { hasText: /^-?\d+%$/ }).first()).toBeVisible();
+  });
+
+  test('of the bureau but not government-certified: the component page opens, the library page refuses', async ({ page, request }) => {
+    await openAs(page, request, STAFF, ROUTES.uCharts);
+    await expect(topPage(page).locator('.month-ucharts__block')).toHaveCount(7);
+    await page.goto(`/#/${ROUTES.charts}`);
+    await expectNoAccess(page);
+    await expect(topPage(page).locator('.month-charts__box svg')).toHaveCount(0);
+  });
+
+  test('the chart code loads with the first chart screen, not with the home page', async ({ page, request }) => {
+    await storeLogin(page, await loginThroughServers(request, USERS.government));
+    const scripts: { url: string; chart: boolean }[] = [];
+    page.on('response', async (response) => {
+      if (response.request().resourceType() !== 'script') return;
+      const body = await response.text().catch(() => '');
+      scripts.push({ url: response.url(), chart: body.includes('_echarts_instance_') });
+    });
+    await page.goto('/');
+    await expect(topPage(page).getByText('办事服务')).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    const home = scripts.length;
+    expect(home).toBeGreaterThan(0);
+    expect(scripts.filter((s) => s.chart)).toEqual([]);
+    // A person opens the statistics from the home page's icon.
+    await topPage(page).locator('.mobile-top-icon').getByText('月度报表').click();
+    await expectRoute(page, ROUTES.charts);
+    await expect(topPage(page).locator('.month-charts__box svg')).toHaveCount(7);
+    expect(scripts.slice(home).filter((s) => s.chart)).toHaveLength(1);
+  });
+
+  test('no chart is left alive after opening and leaving a chart screen 50 times', async ({ page, request }) => {
+    test.setTimeout(180_000);
+    await storeLogin(page, await loginThroughServers(request, USERS.government));
+    await page.goto('/');
+    const icon = topPage(page).locator('.mobile-top-icon').getByText('月度报表');
+    await page.evaluate(() => ((window as unknown as { __charts: WeakRef<Element>[] }).__charts = []));
+    for (let i = 0; i < 50; i++) {
+      await icon.click();
+      await expect(topPage(page).locator('.month-charts__box svg')).toHaveCount(7);
+      // Each chart's box is watched without being held: it outlives the screen only if its chart does.
+      await page.evaluate(() => {
+        const charts = (window as unknown as { __charts: WeakRef<Element>[] }).__charts;
+        for (const box of document.querySelectorAll('.lq-page--active .e-chart')) charts.push(new WeakRef(box));
+      });
+      await pressBack(page);
+      await expectRoute(page, 'pages/index/index');
+    }
+    expect(await page.locator('[_echarts_instance_]').count()).toBe(0);
+    const cdp = await page.context().newCDPSession(page);
+    const alive = async () => {
+      for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+      return page.evaluate(() => (window as unknown as { __charts: WeakRef<Element>[] }).__charts.filter((ref) => ref.deref()).length);
+    };
+    expect(await page.evaluate(() => (window as unknown as { __charts: unknown[] }).__charts.length)).toBe(350);
+    await expect.poll(alive, { message: 'charts still alive' }).toBe(0);
+  });
+});
+
+test.describe('the table pages', () => {
+  /** The newest month on file of the first table: this month (January is reported with February). */
+  const newest = () => (new Date().getMonth() === 0 ? { year: thisYear - 1, month: 12 } : { year: thisYear, month: new Date().getMonth() + 1 });
+
+  const headerOf = (page: Page) => topPage(page).locator('.report-sheet__table th');
+  const firstColumn = (page: Page) => topPage(page).locator('.report-sheet__table tbody td:first-child');
+
+  async function pick(page: Page, menu: Locator, option: string) {
+    await menu.click();
+    await topPage(page).getByRole('menuitem', { name: option, exact: true }).click();
+    await expect(topPage(page).locator('.van-dropdown-item__content:visible')).toHaveCount(0);
+  }
+
+  /** A cell of the server's table for that month, as the app should show it. */
+  async function serverValue(request: APIRequestContext, token: string, query: Record<string, string | number>, fieldName: string, dataName: string) {
+    const reply = await request.get(`${MAIN()}/monthreport/formDataMonthReport/appGetList`, { params: query, headers: { 'X-Access-Token': token } });
+    const record = ((await reply.json()).result as { fieldName: string; dataName: string; data: string }[]).find((r) => r.fieldName === fieldName && r.dataName === dataName);
+    return record!.data;
+  }
+
+  test('the component page starts on the newest month; choosing a table, year and month shows its rows and its chart', async ({ page, request }) => {
+    const login = await loginThroughServers(request, USERS.government);
+    await storeLogin(page, login);
+    // A person finds the tables in the catalogue "一事通办".
+    await page.goto('/');
+    await topPage(page).locator('.mobile-top-icon').getByText('一事通办').click();
+    await expectRoute(page, 'pages/index/allInOne/allInOne');
+    await topPage(page).getByText('月报表格').click();
+    await expectRoute(page, ROUTES.uTable);
+    const titles = topPage(page).locator('.van-dropdown-menu__title');
+    const { year, month } = newest();
+    await expect(titles).toHaveText(['规模以上工业总产值', `${year}年`, `${month}月`]);
+    await expect(headerOf(page)).toHaveText(['名称', '增长速度', '累计增长速度']);
+    await expect(firstColumn(page)).toHaveText(['工业总产值', '其中：轻工业', '重工业', '国有控股企业', '股份制企业', '外商及港澳台商投资企业', '私营企业']);
+    await expect(topPage(page).locator('.report-sheet__caption')).toHaveText('规模以上工业总产值累计增速');
+
+    await pick(page, titles.nth(0), '全社会用电情况');
+    await pick(page, titles.nth(1), '2023年');
+    await pick(page, titles.nth(2), '3月');
+    await expect(titles).toHaveText(['全社会用电情况', '2023年', '3月']);
+    await expect(headerOf(page)).toHaveText(['名称', '用电量', '同比±%', '本月止累计', '累计同比±%', '结构']);
+    await expect(firstColumn(page)).toHaveText(['全社会用电总计', '第一产业', '第二产业', '工业', '第三产业', '城乡居民生活用电']);
+    const query = { tableName: '全社会用电情况', year: 2023, month: 3, beginMonth: 3, endMonth: 3 };
+    const industry = topPage(page).locator('.report-sheet__table tbody tr').nth(3);
+    await expect(industry.locator('td').nth(1)).toHaveText(await serverValue(request, login.user_token, query, '工业', '用电量'));
+    await expectInSight(industry.locator('td').first());
+    const chart = topPage(page).locator('.report-sheet__chart');
+    await expect(topPage(page).locator('.report-sheet__caption')).toHaveText('工业用电累计增速');
+    await expectInSight(chart);
+    await expectYearLines(chart);
+
+    // A table without a chart of its own shows none.
+    await pick(page, titles.nth(0), '分行业规模以上工业总产值');
+    await expect(firstColumn(page).first()).toHaveText('全市');
+    await expect(chart).toHaveCount(0);
+
+    // The back key closes an open list and leaves the screen where it is.
+    await titles.nth(1).click();
+    await expect(topPage(page).getByRole('menuitem', { name: '2022年' })).toBeVisible();
+    await pressBack(page);
+    await expect(topPage(page).locator('.van-dropdown-item__content:visible')).toHaveCount(0);
+    await expectRoute(page, ROUTES.uTable);
+    await expect(titles).toHaveText(['分行业规模以上工业总产值', '2023年', '3月']);
+  });
+
+  test('a table wider than the screen scrolls sideways, its first column staying in view', async ({ page, request }) => {
+    await openAs(page, request, USERS.government, ROUTES.uTable);
+    await pick(page, topPage(page).locator('.van-dropdown-menu__title').first(), '全社会用电情况');
+    const last = headerOf(page).last();
+    await expect(last).toHaveText('结构');
+    const label = firstColumn(page).nth(5);
+    await expect(label).toHaveText('城乡居民生活用电');
+    // Too wide at first: the last column lies beyond the box's right edge.
+    expect(await whatHides(last)).toContain('.report-sheet__scroller');
+    const scroller = topPage(page).locator('.report-sheet__scroller');
+    await label.scrollIntoViewIfNeeded();
+    const box = (await scroller.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 40);
+    await page.mouse.wheel(1000, 0);
+    await expect.poll(() => scroller.evaluate((el) => el.scrollLeft)).toBeGreaterThan(0);
+    await expect.poll(() => whatHides(last)).toEqual([]);
+    await expect.poll(() => whatHides(label)).toEqual([]);
+    expect(await whatHides(headerOf(page).first())).toEqual([]);
+  });
+
+  test('the plain page: drop-down lists of bare numbers, the newest month first, a heading with the table', async ({ page, request }) => {
+    await openAs(page, request, USERS.government, ROUTES.table);
+    const [table, year, month] = [0, 1, 2].map((i) => topPage(page).locator('.month-table__select').nth(i));
+    const start = newest();
+    await expect(year).toHaveValue(String(start.year));
+    await expect(month).toHaveValue(String(start.month));
+    await expect(topPage(page).locator('.month-table__heading')).toHaveText('规模以上工业总产值');
+    await expect(firstColumn(page).first()).toHaveText('工业总产值');
+    expect(await month.locator('option').allTextContents()).toEqual(['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12']);
+
+    await table.selectOption('产值超十亿元企业');
+    await year.selectOption('2024');
+    await month.selectOption('5');
+    await expect(topPage(page).locator('.month-table__heading')).toHaveText('产值超十亿元企业');
+    await expect(headerOf(page)).toHaveText(['排名', '企业名称']);
+    await expect(firstColumn(page)).toHaveText(Array.from({ length: 15 }, (_, i) => String(i + 1)));
+    await expect(topPage(page).locator('.report-sheet__chart')).toHaveCount(0);
+    // January is reported with February: an empty table keeps its header.
+    await month.selectOption('1');
+    await expect(topPage(page).getByText('暂无更多数据')).toBeVisible();
+    await expect(headerOf(page)).toHaveText(['排名', '企业名称']);
+  });
+});
+
+test.describe('refusals', () => {
+  for (const route of Object.values(ROUTES)) {
+    test(`an enterprise user gets "无权访问" on ${route.split('/').pop()}, and "返回" leaves`, async ({ page, request }) => {
+      await openAs(page, request, USERS.enterprise, route);
+      const dialog = await expectNoAccess(page);
+      await expect(topPage(page).locator('.e-chart')).toHaveCount(0);
+      await expect(topPage(page).locator('.report-sheet__table tbody tr')).toHaveCount(0);
+      await dialog.getByRole('button', { name: '返回' }).click();
+      await expectRoute(page, 'pages/index/index');
+      await expect(dialog).toHaveCount(0);
+    });
+  }
+
+  test('a certification request that gets no answer opens the dialog too', async ({ page, request }) => {
+    test.setTimeout(40_000);
+    // The test server's slow route answers after the app has given up.
+    await page.route('**/self/getIndentInfo', (route) => route.continue({ url: `${MAIN()}/__test/slow` }));
+    await openAs(page, request, USERS.government, ROUTES.table);
+    await expect(topPage(page).getByText('无权访问')).toBeVisible();
+    await expectNoAccess(page);
+  });
+
+  test('a department request that fails opens the dialog too', async ({ page, request }) => {
+    await page.route('**/sys/getDepartList', (route) => route.abort('connectionreset'));
+    await openAs(page, request, USERS.government, ROUTES.uCharts);
+    await expectNoAccess(page);
+    await expect(topPage(page).locator('.month-ucharts__block')).toHaveCount(0);
+  });
+});

@@ -2,6 +2,7 @@
 // indicators as line charts, the report tables with their charts, and the refusals of everyone
 // else. What is checked is what a person sees: the lines and the legend drawn, the rows and
 // columns in their boxes, the dialog.
+import { AxeBuilder } from '@axe-core/playwright';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { loginAs, type Account } from './account-helpers';
 import { test, expect, expectInSight, expectRoute, loginThroughServers, MAIN, pressBack, storeLogin, topPage, USERS, whatHides, type DemoUser } from './fixtures';
@@ -278,4 +279,22 @@ test.describe('refusals', () => {
     await expectNoAccess(page);
     await expect(topPage(page).locator('.month-ucharts__block')).toHaveCount(0);
   });
+});
+
+test.describe('accessibility', () => {
+  const ready: Record<string, string> = {
+    [ROUTES.charts]: '.month-charts__box svg',
+    [ROUTES.uCharts]: '.month-ucharts__block svg',
+    [ROUTES.table]: '.report-sheet__table tbody tr',
+    [ROUTES.uTable]: '.report-sheet__table tbody tr',
+  };
+  for (const route of Object.values(ROUTES)) {
+    test(`${route.split('/').pop()} has no serious axe findings`, async ({ page, request }) => {
+      await openAs(page, request, USERS.government, route);
+      await expect(topPage(page).locator(ready[route]).first()).toBeVisible();
+      const results = await new AxeBuilder({ page }).include('.lq-page--active').withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+      const serious = results.violations.filter((rule) => rule.impact === 'serious' || rule.impact === 'critical');
+      expect(serious.map((rule) => `${rule.id}: ${rule.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+    });
+  }
 });

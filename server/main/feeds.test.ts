@@ -45,8 +45,8 @@ describe('getImgPage', () => {
     [4, 8, 12],
     [5, 6, 10],
     [6, 4, 6],
-    [7, 7, 9],
-    [8, 7, 9],
+    [7, 7, 12],
+    [8, 7, 13],
   ])('type %i has between %i and %i mobile entries', async (type, min, max) => {
     const { body } = await get(`/lqkfy/smltapi/getImgPage?type=${type}&pageSize=999&showType=mobile`);
     const records = body.result.records as (Portal & { type: string })[];

@@ -18,6 +18,10 @@ const SHARED_CHUNK = 'entry-tab-shared';
 // component counts as used where its style module is imported.
 const VANT_INDEX = /[\\/]vant[\\/]es[\\/]index\.mjs$/;
 const VANT_STYLE = /^(.*[\\/]vant[\\/]es[\\/][a-z-]+)[\\/]style[\\/]index\.mjs$/;
+// Which is also why only the app's own modules can be the tab's alone: a package's module may be used
+// through the index by a screen that the walk cannot see using it. Kept in the shared chunk, it can
+// never make another screen load the tab's own chunk, nor that chunk and the shared one each other.
+const PACKAGE = /[\\/]node_modules[\\/]/;
 
 /** The modules a module uses when it runs, directly or not, and the modules it may load later. */
 function walk(start: string, ctx: ChunkingContext): { used: Set<string>; later: Set<string> } {
@@ -54,7 +58,7 @@ function divide(entryModule: string, tabModule: string, ctx: ChunkingContext): M
     pending.push(...part.later);
   }
   const groups = new Map<string, string>();
-  for (const id of tab) if (!entry.used.has(id)) groups.set(id, others.has(id) ? SHARED_CHUNK : TAB_CHUNK);
+  for (const id of tab) if (!entry.used.has(id)) groups.set(id, others.has(id) || PACKAGE.test(id) ? SHARED_CHUNK : TAB_CHUNK);
   return groups;
 }
 

@@ -5,7 +5,7 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { loginAs, type Account } from './account-helpers';
-import { test, expect, expectInSight, expectRoute, loginThroughServers, MAIN, pressBack, storeLogin, topPage, USERS, whatHides, type DemoUser } from './fixtures';
+import { test, expect, expectInSight, expectRoute, loginThroughServers, MAIN, pressBack, storeLogin, topPage, USERS, whatHides } from './fixtures';
 
 const ROUTES = {
   charts: 'pages/index/monthReportCharts/monthReportCharts',
@@ -22,9 +22,8 @@ const YEARS = Array.from({ length: thisYear - 2021 }, (_, i) => String(2022 + i)
 const LIBRARY_LEGEND = ['2021', ...YEARS];
 const LEGEND = [...YEARS, '2021'];
 
-async function openAs(page: Page, request: APIRequestContext, user: DemoUser | Account, route: string) {
-  const login = 'username' in user && user.username === STAFF.username ? await loginAs(request, STAFF) : await loginThroughServers(request, user as DemoUser);
-  await storeLogin(page, login);
+async function openAs(page: Page, request: APIRequestContext, user: Account, route: string) {
+  await storeLogin(page, await loginAs(request, user));
   await page.goto(`/#/${route}`);
   await expectRoute(page, route);
 }

@@ -3,7 +3,7 @@
 // enterprise. Only members of the department see anything.
 import { computed, onScopeDispose, ref } from 'vue';
 import { showToast, stopPullDownRefresh } from '@/platform';
-import { departmentGate, type GateVerdict } from '@/plugins/gates';
+import { BUREAU_DEPARTMENT, departmentGate, type GateVerdict } from '@/plugins/gates';
 import { getDictItems, type DictItem } from '@/plugins/dict_util';
 import { httpUtil, storedText } from '@/plugins/http_util';
 import { asNumber, asText, envelope, type AnyRecord } from '@/plugins/reply';
@@ -13,8 +13,6 @@ import { mainServerPages, usePagedList } from './usePagedList';
 import { useBusy } from './useBusy';
 
 export const REVIEW_PAGE_SIZE = 12;
-/** The reviewing department's organisation code. */
-export const REVIEW_DEPARTMENT = 'A03';
 
 /** The department gate, asked anew on each load; a screen that goes away stops waiting for its answer. */
 function useReviewerGate() {
@@ -22,7 +20,7 @@ function useReviewerGate() {
   onScopeDispose(() => giveUp());
   return (completion: (verdict: GateVerdict) => void) => {
     giveUp();
-    giveUp = departmentGate(REVIEW_DEPARTMENT, completion);
+    giveUp = departmentGate(BUREAU_DEPARTMENT, completion);
   };
 }
 

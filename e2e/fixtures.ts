@@ -96,10 +96,16 @@ export async function expectRoute(page: Page, route: string): Promise<void> {
   await expect(topPage(page)).toHaveAttribute('data-route', route);
 }
 
-export const test = base.extend<{ privacyAccepted: boolean }>({
+/** 大字模式 as the app keeps it; the text size a test set is kept over reloads. */
+export const LARGE_TEXT_KEY = 'large_text';
+export const LARGE_TEXT_SCALE = 1.3;
+
+export const test = base.extend<{ privacyAccepted: boolean; largeText: boolean }>({
   privacyAccepted: [true, { option: true }],
-  page: async ({ page, privacyAccepted }, use) => {
+  largeText: [false, { option: true }],
+  page: async ({ page, privacyAccepted, largeText }, use) => {
     if (privacyAccepted) await page.context().addInitScript(() => localStorage.setItem('privacy_accepted_version', '1'));
+    if (largeText) await page.context().addInitScript((key) => localStorage.setItem(key, '1'), LARGE_TEXT_KEY);
     await use(page);
   },
 });

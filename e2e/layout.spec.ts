@@ -1,8 +1,8 @@
-// The icon grids as a person sees them on a narrow, a common and a wide phone: full rows side by
-// side, and the last row inside every box that clips it (a scripted click would scroll a clipped
-// pager first and hide the fault).
+// The icon grids as a person sees them on a narrow, a common and a wide phone, at both text sizes:
+// full rows side by side, and the last row inside every box that clips it (a scripted click would
+// scroll a clipped pager first and hide the fault).
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, loginThroughServers, storeLogin, topPage, whatHides, USERS } from './fixtures';
+import { test, expect, loginThroughServers, storeLogin, topPage, whatHides, LARGE_TEXT_SCALE, USERS } from './fixtures';
 
 const WIDTHS = [320, 375, 414];
 
@@ -13,7 +13,7 @@ interface Grid {
   card: string;
   tiles: string;
   columns: number;
-  /** Icon tiles keep their 50 px picture whatever the cell's width. */
+  /** Icon tiles keep their 50 px picture (grown with large text) whatever the cell's width. */
   icons: boolean;
   segment?: string;
 }
@@ -72,7 +72,7 @@ async function rowsOf(tiles: Locator): Promise<number[]> {
   return [...rows.entries()].sort(([a], [b]) => a - b).map(([, count]) => count);
 }
 
-async function expectFullRows(page: Page, grid: Grid) {
+async function expectFullRows(page: Page, grid: Grid, scale: number) {
   const screen = topPage(page);
   const tiles = screen.locator(grid.tiles);
   // The common icons are built anew once both of their lists are in: look after that.
@@ -105,27 +105,31 @@ async function expectFullRows(page: Page, grid: Grid) {
   }
   if (grid.icons) {
     const picture = await tiles.first().locator('.mobile-icon__img').boundingBox();
-    expect(picture && [picture.width, picture.height]).toEqual([50, 50]);
+    expect(picture?.width).toBeCloseTo(50 * scale, 1);
+    expect(picture?.height).toBeCloseTo(50 * scale, 1);
     await expect(tiles.first().locator('.mobile-icon__name')).not.toBeEmpty();
   }
 }
 
-for (const width of WIDTHS) {
-  test.describe(`${width} px wide`, () => {
-    test.use({ viewport: { width, height: 812 } });
+const CASES = WIDTHS.flatMap((width) => [false, true].map((largeText) => ({ width, largeText })));
+
+for (const { width, largeText } of CASES) {
+  test.describe(`${width} px wide, ${largeText ? 'large' : 'normal'} text`, () => {
+    test.use({ viewport: { width, height: 812 }, largeText });
+    const scale = largeText ? LARGE_TEXT_SCALE : 1;
 
     for (const grid of GRIDS) {
       // The government user sees the most entries of every grid.
       test(`${grid.name}: full rows, the last one in sight`, async ({ page, request }) => {
         await storeLogin(page, await loginThroughServers(request, USERS.government));
         await page.goto(grid.address);
-        await expectFullRows(page, grid);
+        await expectFullRows(page, grid, scale);
       });
     }
 
     test('a visitor sees every row of the recommended apps', async ({ page }) => {
       await page.goto(HOME);
-      await expectFullRows(page, GRIDS[1]);
+      await expectFullRows(page, GRIDS[1], scale);
     });
 
     test('a personal page longer than the recommended one shows all of its rows, long names too', async ({ page }) => {
@@ -141,7 +145,7 @@ for (const width of WIDTHS) {
         },
       );
       await page.goto(HOME);
-      await expectFullRows(page, GRIDS[2]);
+      await expectFullRows(page, GRIDS[2], scale);
     });
   });
 }

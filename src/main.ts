@@ -13,6 +13,7 @@ import { applySettings, config } from '@/plugins/config';
 import { loadSettings } from '@/plugins/settings';
 import { httpUtil } from '@/plugins/http_util';
 import { pageUtil, ROUTE_MISSING } from '@/plugins/page_util';
+import { applyStoredTextSize } from '@/plugins/text_size';
 import { util } from '@/plugins/util';
 import { ROUTES } from './routes';
 import { privacyPromptSettings } from './privacy';
@@ -31,6 +32,8 @@ function endApp() {
 async function start() {
   const platform = createBrowserPlatform(endApp);
   installPlatform(platform);
+  // Before anything is drawn, so that no screen first shows at the other size.
+  applyStoredTextSize();
   applySettings(await loadSettings());
 
   // Inside the in-app browser this build is the H5 front end: the prompt belongs to the phone app only.

@@ -37,6 +37,9 @@ export const share = (...args: Parameters<PlatformServices['ui']['share']>) => p
 export const openExternal = (url: string) => platform().ui.openExternal(url);
 
 export const getDeviceInfo = () => platform().device();
+export const isOnline = () => platform().connection.online();
+export const watchConnection = (listener: (online: boolean) => void) => platform().connection.watch(listener);
+export const showLargeText = (on: boolean) => platform().setLargeText(on);
 export const measureElement = (el: Element | null | undefined) => platform().measure(el);
 export const createWebView = (...args: Parameters<PlatformServices['createWebView']>) =>
   platform().createWebView(...args);

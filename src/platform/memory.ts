@@ -52,6 +52,9 @@ export function createMemoryPlatform() {
   const files = new Map<string, LocalFile & { body: string }>();
   let loading: string | null = null;
   let exited = false;
+  let largeText = false;
+  let online = true;
+  const connectionListeners = new Set<(online: boolean) => void>();
   let device = { versionCode: 307, versionName: '3.0.7', osName: 'android' };
   // A test may answer later by returning a promise, to see what happens while a file travels.
   type UploadReply = { status: number; data: string } | 'no-reply';
@@ -150,6 +153,14 @@ export function createMemoryPlatform() {
     },
     device: () => ({ ...device }),
     measure: () => ({ width: 375, height: 0, top: 0, left: 0 }),
+    connection: {
+      online: () => online,
+      watch(listener) {
+        connectionListeners.add(listener);
+        return () => connectionListeners.delete(listener);
+      },
+    },
+    setLargeText: (on) => void (largeText = on),
     createWebView(options) {
       const pages = createWebViewHistory();
       const view: MemoryWebView = {
@@ -213,6 +224,14 @@ export function createMemoryPlatform() {
     },
     get exited() {
       return exited;
+    },
+    get largeText() {
+      return largeText;
+    },
+    /** The network comes or goes, and whoever watches is told. */
+    setOnline(next: boolean) {
+      online = next;
+      for (const listener of connectionListeners) listener(next);
     },
     /** Answer requests whose address ends with `pattern` (or matches it). */
     reply(pattern: string | RegExp, reply: ScriptedReply, options: { once?: boolean } = {}) {

@@ -143,6 +143,13 @@ export interface Rect {
   left: number;
 }
 
+/** Whether the device has a network, as far as it can tell. */
+export interface Connection {
+  online(): boolean;
+  /** Told of every change; returns the way to stop listening. */
+  watch(listener: (online: boolean) => void): () => void;
+}
+
 export interface PlatformServices {
   storage: KeyValueStore;
   transport: Transport;
@@ -150,6 +157,9 @@ export interface PlatformServices {
   ui: UI;
   device: () => DeviceInfo;
   measure: (el: Element | null | undefined) => Rect | null;
+  connection: Connection;
+  /** Large text for the whole app at once: text, icons and touch targets of every screen and overlay. */
+  setLargeText: (on: boolean) => void;
   createWebView: (options: WebViewOptions) => WebViewHandle;
   /** End the app (leave it, as the back key on a tab page does). */
   exit: () => void;

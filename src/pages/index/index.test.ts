@@ -74,10 +74,10 @@ describe('home page', () => {
 
   const icons = (count: number, name: string) => Array.from({ length: count }, (_, n) => icon(`${name}${n}`, 'A01'));
   it.each([
-    ['five recommended entries', 5, 3, '180px'],
-    ['four', 4, 3, '90px'],
-    ['none', 0, 0, '90px'],
-    ['a personal page longer than the recommended one', 5, 9, '270px'],
+    ['five recommended entries', 5, 3, 'calc(180px * var(--lq-scale))'],
+    ['four', 4, 3, 'calc(90px * var(--lq-scale))'],
+    ['none', 0, 0, 'calc(90px * var(--lq-scale))'],
+    ['a personal page longer than the recommended one', 5, 9, 'calc(270px * var(--lq-scale))'],
   ])('sizes the common icons for %s', async (_name, recommended, personal, height) => {
     serve(memory, { '4': icons(recommended, '推荐'), '5': icons(personal, '个人') });
     await mountStack(routes);

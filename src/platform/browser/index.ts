@@ -1,5 +1,7 @@
 import type { PlatformServices } from '../types';
+import { browserConnection } from './connection';
 import { browserDevice } from './device';
+import { setLargeText } from './display';
 import { browserFiles } from './files';
 import { leaveHistory } from './history';
 import { isFramed } from './lifecycle';
@@ -20,6 +22,8 @@ export function createBrowserPlatform(onExit: () => void): PlatformServices {
       const rect = el.getBoundingClientRect();
       return { width: rect.width, height: rect.height, top: rect.top, left: rect.left };
     },
+    connection: browserConnection(),
+    setLargeText,
     createWebView: browserWebView,
     exit() {
       // Framed, the app is a page of the host's browser: there is no app of ours to leave, and the

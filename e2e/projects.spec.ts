@@ -220,3 +220,48 @@ test('a search typed quickly three times shows only the last search, also when t
   expect(new Set(await linesOf(cards(page), '企业名称：'))).toEqual(new Set(['西湖精细化工有限公司']));
   await expect(cards(page)).toHaveCount(6);
 });
+
+/** The chart of a statistics block: drawn, whole on the screen, with these names in its legend. */
+async function expectChart(block: Locator, names: string[]) {
+  const drawing = block.locator('.e-chart svg');
+  await expect(drawing).toBeVisible();
+  await expectInSight(block.locator('.e-chart'));
+  for (const name of names) await expect(drawing.getByText(name, { exact: true }).first()).toBeAttached();
+  // Four categories of grouped columns, a long name on two lines.
+  await expect(drawing).toContainText(/申报数.*待审数.*审核通过\s*数.*审核不通\s*过数/);
+}
+
+test('a city administrator sees the pilot statistics by sub-industry and by district', async ({ page }) => {
+  await logIn(page, USERS.government);
+  await openDigitalEntry(page, '申报统计');
+  await expectRoute(page, 'pages/index/declarationReportCharts/pilotCompanyReport');
+  await expect(topPage(page).locator('.van-nav-bar__title')).toHaveText('试点企业申报数据统计');
+  const blocks = topPage(page).locator('.count-chart');
+  await expect(blocks).toHaveCount(2);
+  await expect(blocks.nth(0).locator('.count-chart__heading')).toHaveText('试点企业各细分行业申报数据统计');
+  await expectChart(blocks.nth(0), ['起重机制造', '矿山机械制造', '海洋工程装备制造']);
+  await expect(blocks.nth(1).locator('.count-chart__heading')).toHaveText('试点企业各区县申报数据统计');
+  await expectChart(blocks.nth(1), ['东港区', '西湖区', '北山县']);
+});
+
+test('a district officer sees the sub-industry chart alone, though the district count is asked for too', async ({ page }) => {
+  await logIn(page, DISTRICT_OFFICER);
+  const byArea = page.waitForRequest((request) => request.postData()?.includes('"countByArea"') ?? false);
+  await openDigitalEntry(page, '申报统计');
+  await byArea;
+  const blocks = topPage(page).locator('.count-chart');
+  await expectChart(blocks.first(), ['起重机制造']);
+  await expect(blocks).toHaveCount(1);
+  await expect(topPage(page).getByText('试点企业各区县申报数据统计')).toHaveCount(0);
+});
+
+test('the service-company statistics count by kind of service company', async ({ page }) => {
+  await logIn(page, USERS.government);
+  await openDigitalEntry(page, '服务商统计');
+  await expectRoute(page, 'pages/index/declarationReportCharts/serviceCompanyReport');
+  await expect(topPage(page).locator('.van-nav-bar__title')).toHaveText('试点服务商申报数据统计');
+  const blocks = topPage(page).locator('.count-chart');
+  await expect(blocks).toHaveCount(1);
+  await expect(blocks.locator('.count-chart__heading')).toHaveCount(0);
+  await expectChart(blocks.first(), ['服务商企业（诊断咨询类）', '服务商企业（实施改造类）']);
+});

@@ -1,5 +1,5 @@
 // The login state: two tokens and three user records in device storage.
-import { getStorage, removeStorageSync, setStorage, setStorageSync, showToast, navigateBack } from '@/platform';
+import { getStorage, getStorageSync, removeStorageSync, setStorage, setStorageSync, showToast, navigateBack } from '@/platform';
 import { config } from '../config';
 import { EXPIRED_LOGIN_KEYS, httpUtil } from '../http_util';
 import { jumpPersonCenter, jumpToIndex } from '../page_util';
@@ -53,6 +53,11 @@ export function getAllInfo(completion: Deliver): void {
     (value) => completion(recordOrNull(value)),
     () => completion(null),
   );
+}
+
+/** The project-server user record stored at login, read at once; an empty record without one. */
+export function storedSieUser(): Record_ {
+  return recordOrNull(getStorageSync('userSieIiotInfo')) ?? {};
 }
 
 /** Calls back only when the key exists; before any login the callers keep their defaults. */

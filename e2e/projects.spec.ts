@@ -1,3 +1,4 @@
+import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, expectInSight, expectRoute, loginThroughServers, pressBack, storeLogin, topPage, USERS, type DemoUser } from './fixtures';
 
@@ -264,4 +265,23 @@ test('the service-company statistics count by kind of service company', async ({
   await expect(blocks).toHaveCount(1);
   await expect(blocks.locator('.count-chart__heading')).toHaveCount(0);
   await expectChart(blocks.first(), ['服务商企业（诊断咨询类）', '服务商企业（实施改造类）']);
+});
+
+test('the project lists, the review detail and the statistics have no serious accessibility faults', async ({ page }) => {
+  await logIn(page, USERS.government);
+  for (const [address, ready] of [
+    ['/#/pages/index/declarationInquiry/index', '.project-card__footer'],
+    ['/#/pages/index/declarationInquiry/details?id=apply0003&type=pilot', '.review-card__verdict'],
+    ['/#/pages/index/serviceCompanyToDoList/index', '.project-card'],
+    ['/#/pages/index/declarationReportCharts/pilotCompanyReport', '.e-chart svg'],
+  ]) {
+    await page.goto(address);
+    await page.reload();
+    await expect(topPage(page).locator(ready).first()).toBeVisible();
+    const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+    const serious = results.violations
+      .filter((rule) => rule.impact === 'serious' || rule.impact === 'critical')
+      .map((rule) => `${rule.id}: ${rule.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+    expect(serious, address).toEqual([]);
+  }
 });

@@ -81,4 +81,10 @@ export function toast(page: Page, text: string) {
   return page.locator('.van-toast', { hasText: text });
 }
 
+/** A toast is shown and goes again, so that the next one can be told from it. */
+export async function seeToast(page: Page, text: string): Promise<void> {
+  await expect(toast(page, text)).toBeVisible();
+  await toast(page, text).waitFor({ state: 'hidden' });
+}
+
 export const LOGIN_KEYS = ['user_token', 'userLoginInfoKey', 'allUserInfo', 'sieIiotToken', 'userSieIiotInfo'] as const;

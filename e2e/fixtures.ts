@@ -198,6 +198,12 @@ export async function expectInSight(element: Locator): Promise<void> {
   await expect.poll(() => whatHides(element), { message: 'nothing hides it' }).toEqual([]);
 }
 
+/** Tap an element as a person does: only once it is in sight. */
+export async function tapInSight(element: Locator): Promise<void> {
+  await expectInSight(element);
+  await element.click();
+}
+
 /** Scroll a list to its end, as a finger does, until its load-more footer says `text`. */
 export async function scrollUntilFooter(page: Page, text: string) {
   const footer = topPage(page).locator('.load-more');

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, expectInSight, expectRoute, loginThroughServers, storeLogin, topPage, PROJECT, USERS, type LoginState } from './fixtures';
-import { loginAs, registerThroughServers, toast } from './account-helpers';
+import { test, expect, expectInSight, expectRoute, loginThroughServers, storeLogin, tapInSight, topPage, PROJECT, USERS, type LoginState } from './fixtures';
+import { loginAs, registerThroughServers, seeToast, toast } from './account-helpers';
 
 // The bureau's questionnaires and training courses as an enterprise user meets them at phone
 // width, from the home page's entries. Tests that send something do it as a new account of
@@ -11,16 +11,6 @@ const cards = (page: Page) => screen(page).locator('.project-card');
 const field = (page: Page, label: string | RegExp) =>
   screen(page).locator('.van-field', { has: page.locator('.van-field__label', { hasText: typeof label === 'string' ? new RegExp(`^${label}$`) : label }) });
 const errorOf = (row: Locator) => row.locator('.van-field__error-message');
-
-async function tap(target: Locator) {
-  await expectInSight(target);
-  await target.click();
-}
-
-async function expectToast(page: Page, text: string) {
-  await expect(toast(page, text)).toBeVisible();
-  await page.locator('.van-toast', { hasText: text }).waitFor({ state: 'hidden' });
-}
 
 async function newAccount(page: Page): Promise<LoginState> {
   const login = await loginAs(page.request, await registerThroughServers(page.request));
@@ -44,9 +34,9 @@ async function search(page: Page, text: string) {
 /** Home page, "一事通办", then its "企业调研" entry. */
 async function openSurveys(page: Page) {
   await page.goto('/');
-  await tap(screen(page).locator('.mobile-top-icon .mobile-icon', { hasText: '一事通办' }));
+  await tapInSight(screen(page).locator('.mobile-top-icon .mobile-icon', { hasText: '一事通办' }));
   await expectRoute(page, 'pages/index/allInOne/allInOne');
-  await tap(screen(page).locator('.portal-catalogue__grid .mobile-icon', { hasText: '企业调研' }));
+  await tapInSight(screen(page).locator('.portal-catalogue__grid .mobile-icon', { hasText: '企业调研' }));
   await expectRoute(page, 'pages/index/enterpriseResearch/index');
   await expect(screen(page).locator('.van-nav-bar__title')).toHaveText('企业调研');
 }
@@ -57,7 +47,7 @@ async function openSurvey(page: Page, title: string, footer: '立即填写' | '�
   const card = cards(page).first();
   await expect(card.locator('.project-card__title')).toHaveText(title);
   await expect(card.locator('.project-card__footer')).toHaveText(footer);
-  await tap(card);
+  await tapInSight(card);
   await expectRoute(page, 'pages/index/enterpriseResearch/from');
   await expect(screen(page).locator('.van-nav-bar__title')).toHaveText(title);
 }
@@ -68,10 +58,10 @@ const option = (text: string) => new RegExp(`(^|\\s)${text}$`);
 
 /** Choose an entry of a base row's sheet, as a finger does. */
 async function choose(page: Page, label: string, sheetTitle: string, entry: string) {
-  await tap(field(page, label));
+  await tapInSight(field(page, label));
   const sheet = page.locator('.van-action-sheet', { has: page.locator('.van-action-sheet__header', { hasText: sheetTitle }) });
   const item = sheet.locator('.van-action-sheet__item', { hasText: entry });
-  await tap(item);
+  await tapInSight(item);
   await expect(sheet).toBeHidden();
   await expect(field(page, label).locator('input')).toHaveValue(entry);
 }
@@ -101,21 +91,21 @@ test.describe('企业调研', () => {
     await field(page, '填报联系人').locator('input').fill('赵敏');
     await field(page, '联系方式').locator('input').fill('13912345678');
 
-    await tap(question(page, 1).getByRole('radio', { name: option('起步阶段') }));
-    await tap(question(page, 2).getByRole('checkbox', { name: option('诊断咨询') }));
-    await tap(question(page, 2).getByRole('checkbox', { name: option('人才培训') }));
+    await tapInSight(question(page, 1).getByRole('radio', { name: option('起步阶段') }));
+    await tapInSight(question(page, 2).getByRole('checkbox', { name: option('诊断咨询') }));
+    await tapInSight(question(page, 2).getByRole('checkbox', { name: option('人才培训') }));
 
     // The free-text question is still unanswered.
     const send = screen(page).getByRole('button', { name: '提交' });
-    await tap(send);
-    await expectToast(page, '数据校验失败,请规范填写内容');
+    await tapInSight(send);
+    await seeToast(page, '数据校验失败,请规范填写内容');
     await expect(errorOf(question(page, 3))).toHaveText('请输入');
     await expectInSight(errorOf(question(page, 3)));
     await expectRoute(page, 'pages/index/enterpriseResearch/from');
 
     await question(page, 3).locator('textarea').fill('缺少懂数据的技术人员。');
     await expect(errorOf(question(page, 3))).toHaveCount(0);
-    await tap(send);
+    await tapInSight(send);
     await expect(toast(page, '提交成功')).toBeVisible();
     await expectRoute(page, 'pages/index/enterpriseResearch/index');
 
@@ -135,9 +125,9 @@ test.describe('企业调研', () => {
     await expect(question(page, 2).getByRole('checkbox', { checked: true })).toHaveText(['诊断咨询', '人才培训']);
     await expect(question(page, 3).locator('textarea')).toHaveValue('缺少懂数据的技术人员。');
 
-    await tap(question(page, 1).getByRole('radio', { name: option('应用普及') }));
-    await tap(question(page, 2).getByRole('checkbox', { name: option('人才培训') }));
-    await tap(send);
+    await tapInSight(question(page, 1).getByRole('radio', { name: option('应用普及') }));
+    await tapInSight(question(page, 2).getByRole('checkbox', { name: option('人才培训') }));
+    await tapInSight(send);
     await expect(toast(page, '提交成功')).toBeVisible();
     await expectRoute(page, 'pages/index/enterpriseResearch/index');
 
@@ -176,7 +166,7 @@ test.describe('企业培训', () => {
   /** Home page, then its "企业培训" service tile. */
   async function openCourses(page: Page) {
     await page.goto('/');
-    await tap(screen(page).locator('.mobile-quadrangle__grid .van-grid-item', { hasText: '企业培训' }));
+    await tapInSight(screen(page).locator('.mobile-quadrangle__grid .van-grid-item', { hasText: '企业培训' }));
     await expectRoute(page, 'pages/index/enterpriseTrain/index');
     await expect(screen(page).locator('.van-nav-bar__title')).toHaveText('企业培训');
   }
@@ -240,45 +230,45 @@ test.describe('企业培训', () => {
     await expect(rows.locator('.van-cell__value').nth(2)).toHaveText('否');
     await expect(rows.locator('.van-cell__value').nth(8)).toHaveText(/^0539-/);
     await expect(details.locator('.train-details__content')).toContainText('工业互联网平台架构');
-    await tap(details.getByRole('button', { name: '填写报名信息' }));
+    await tapInSight(details.getByRole('button', { name: '填写报名信息' }));
 
     await expectRoute(page, 'pages/index/enterpriseTrain/trainApplication');
     await expect(screen(page).locator('.van-nav-bar__title')).toHaveText('填写报名信息');
     await expect(blocks(page)).toHaveCount(0);
     const add = screen(page).getByRole('button', { name: '新增一条数据' });
-    await tap(add);
+    await tapInSight(add);
     await expect(blocks(page)).toHaveCount(1);
     await expect(blocks(page).first().locator('.section-title__text')).toHaveText('企业 1');
 
     // The first block lacks its telephone: no second one yet.
     await fillBlock(blocks(page).nth(0), { 企业名称: '岚桥海工装备有限公司', 统一社会信用代码: '91371300MA3P8LQ2K5', 姓名: '孙立' });
-    await tap(add);
-    await expectToast(page, '包含空数据，无法添加');
+    await tapInSight(add);
+    await seeToast(page, '包含空数据，无法添加');
     await expect(blocks(page)).toHaveCount(1);
     await fillBlock(blocks(page).nth(0), { 联系方式: '13912340001' });
 
     // A second block added and taken away again at once (nothing stored), then added anew.
-    await tap(add);
+    await tapInSight(add);
     await expect(blocks(page)).toHaveCount(2);
     await fillBlock(blocks(page).nth(1), { 姓名: '临时' });
-    await tap(blocks(page).nth(1).getByRole('button', { name: '删除企业 2' }));
+    await tapInSight(blocks(page).nth(1).getByRole('button', { name: '删除企业 2' }));
     await expect(page.locator('.van-dialog')).toBeHidden();
     await expect(blocks(page)).toHaveCount(1);
-    await tap(add);
+    await tapInSight(add);
     await expect(blocks(page)).toHaveCount(2);
     await expect(blockField(blocks(page).nth(1), '姓名').locator('input')).toHaveValue('');
     await fillBlock(blocks(page).nth(1), { 企业名称: '岚桥海工装备有限公司', 统一社会信用代码: '91371300MA3P8LQ2K', 姓名: '周航', 联系方式: '13912340002' });
 
     const send = screen(page).getByRole('button', { name: '提交' });
-    await tap(send);
-    await expectToast(page, '数据校验失败,请规范填写内容');
+    await tapInSight(send);
+    await seeToast(page, '数据校验失败,请规范填写内容');
     const creditCode = blockField(blocks(page).nth(1), '统一社会信用代码');
     await expect(errorOf(creditCode)).toHaveText('请输入正确的统一社会信用代码');
     await expectInSight(errorOf(creditCode));
     await expect(errorOf(blockField(blocks(page).nth(0), '统一社会信用代码'))).toHaveCount(0);
 
     await fillBlock(blocks(page).nth(1), { 统一社会信用代码: '91371300MA3P8LQ2K6' });
-    await tap(send);
+    await tapInSight(send);
     await expect(toast(page, '提交成功')).toBeVisible();
     await expectRoute(page, 'pages/index/enterpriseTrain/details');
 
@@ -291,15 +281,15 @@ test.describe('企业培训', () => {
     ]);
 
     // Opened again: both stored blocks; taking a stored one away asks first.
-    await tap(screen(page).getByRole('button', { name: '填写报名信息' }));
+    await tapInSight(screen(page).getByRole('button', { name: '填写报名信息' }));
     await expectRoute(page, 'pages/index/enterpriseTrain/trainApplication');
     await expect(blocks(page)).toHaveCount(2);
     await expect(blockField(blocks(page).nth(1), '姓名').locator('input')).toHaveValue('周航');
-    await tap(blocks(page).nth(1).getByRole('button', { name: '删除企业 2' }));
+    await tapInSight(blocks(page).nth(1).getByRole('button', { name: '删除企业 2' }));
     const dialog = page.locator('.van-dialog', { hasText: '是否删除已保存的数据？' });
     await expect(dialog).toBeVisible();
     await expect(dialog.locator('.van-dialog__header')).toHaveCount(0);
-    await tap(dialog.getByRole('button', { name: '确定' }));
+    await tapInSight(dialog.getByRole('button', { name: '确定' }));
     await expect(blocks(page)).toHaveCount(1);
     await expect(blockField(blocks(page).nth(0), '姓名').locator('input')).toHaveValue('孙立');
     expect((await projectData(page, login, 'dts_application_user', 'getApplicatioUsers', applicantsArgs)).map((a: { name: string }) => a.name)).toEqual(['孙立']);

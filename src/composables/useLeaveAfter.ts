@@ -1,5 +1,5 @@
-// Going back a moment after a success toast, so the toast is read first; only while the screen is
-// still the one on show, so that a user who has gone back already is not sent back once more.
+// Leaving a moment after a success toast, so the toast is read first; only while the screen is
+// still the one on show, so that a user who has gone on already is not sent anywhere.
 import { getCurrentPages, navigateBack, onUnload, useCurrentPage } from '@/platform';
 
 export function useLeaveAfter(ms: number) {
@@ -7,10 +7,11 @@ export function useLeaveAfter(ms: number) {
   let timer: ReturnType<typeof setTimeout> | undefined;
   onUnload(() => clearTimeout(timer));
 
-  return function leaveSoon() {
+  /** `leave` is the way out; one page back unless told otherwise. */
+  return function leaveSoon(leave: () => unknown = () => navigateBack()) {
     clearTimeout(timer);
     timer = setTimeout(() => {
-      if (getCurrentPages().at(-1) === thisPage) void navigateBack().catch(() => undefined);
+      if (getCurrentPages().at(-1) === thisPage) void Promise.resolve(leave()).catch(() => undefined);
     }, ms);
   };
 }

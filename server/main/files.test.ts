@@ -109,18 +109,17 @@ describe('upload', () => {
   // Declaration files are a folder and the client's file name made unique; other uploads have a
   // day folder between and a name of the server's.
   it.each([
-    ['a.png', PNG, 'user_file/a_\\d+\\.png'],
-    ['Scan.JPG', JPEG, 'user_file/Scan_\\d+\\.jpg'],
-    ['年度审计报告.pdf', PDF, 'user_file/年度审计报告_\\d+\\.pdf'],
-    ['sheet.xlsx', ZIP, 'user_file/sheet_\\d+\\.xlsx'],
-    ['letter.doc', OLE, 'user_file/letter_\\d+\\.doc'],
-    ['bundle.rar', RAR, 'user_file/bundle_\\d+\\.rar'],
-    ['../../a;b?c#d%e.pdf', PDF, 'user_file/a_b_c_d_e_\\d+\\.pdf'],
-    ['.hidden.pdf', PDF, 'user_file/hidden_\\d+\\.pdf'],
-    ['\u202etxt.pdf', PDF, 'user_file/_txt_\\d+\\.pdf'],
+    ['a.png', PNG, 'user_file', 'user_file/a_\\d+\\.png'],
+    ['Scan.JPG', JPEG, 'user_file', 'user_file/Scan_\\d+\\.jpg'],
+    ['年度审计报告.pdf', PDF, 'user_file', 'user_file/年度审计报告_\\d+\\.pdf'],
+    ['sheet.xlsx', ZIP, 'user_file', 'user_file/sheet_\\d+\\.xlsx'],
+    ['letter.doc', OLE, 'user_file', 'user_file/letter_\\d+\\.doc'],
+    ['bundle.rar', RAR, 'user_file', 'user_file/bundle_\\d+\\.rar'],
+    ['../../a;b?c#d%e.pdf', PDF, 'user_file', 'user_file/a_b_c_d_e_\\d+\\.pdf'],
+    ['.hidden.pdf', PDF, 'user_file', 'user_file/hidden_\\d+\\.pdf'],
+    ['\u202etxt.pdf', PDF, 'user_file', 'user_file/_txt_\\d+\\.pdf'],
     ['notes.txt', Buffer.from('第一行\n第二行'), '', 'temp/\\d{8}/[0-9a-f]{24}\\.txt'],
-  ])('stores %s as its stored path says and serves it back with the token', async (name, data, ...rest) => {
-    const [biz, pattern] = rest.length === 2 ? rest : ['user_file', rest[0]];
+  ])('stores %s as its stored path says and serves it back with the token', async (name, data, biz, pattern) => {
     const { body } = await upload('/lqkfy/sys/common/upload', name, data, biz);
     expect(body).toMatchObject({ success: true, code: 0 });
     expect(body.message).toMatch(new RegExp(`^${pattern}$`));

@@ -1,5 +1,6 @@
 // Shared set-up of the browser tests: the app with its privacy prompt already accepted (unless a
 // test says otherwise), logins made against the stand-in servers, and the device back key.
+import { AxeBuilder } from '@axe-core/playwright';
 import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import forge from 'node-forge';
 
@@ -202,6 +203,14 @@ export async function expectInSight(element: Locator): Promise<void> {
 export async function tapInSight(element: Locator): Promise<void> {
   await expectInSight(element);
   await element.click();
+}
+
+/** The serious and critical WCAG 2.1 A/AA findings of axe on the page, one line each (rule and places). */
+export async function seriousAccessibilityFaults(page: Page): Promise<string[]> {
+  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+  return results.violations
+    .filter((rule) => rule.impact === 'serious' || rule.impact === 'critical')
+    .map((rule) => `${rule.id}: ${rule.nodes.map((node) => node.target.join(' ')).join(', ')}`);
 }
 
 /** Scroll a list to its end, as a finger does, until its load-more footer says `text`. */

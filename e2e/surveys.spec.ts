@@ -1,5 +1,19 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, expectInSight, expectRoute, loginThroughServers, storeLogin, tapInSight, topPage, PROJECT, USERS, type LoginState } from './fixtures';
+import {
+  test,
+  expect,
+  expectInSight,
+  expectRoute,
+  loginThroughServers,
+  pressBack,
+  seriousAccessibilityFaults,
+  storeLogin,
+  tapInSight,
+  topPage,
+  PROJECT,
+  USERS,
+  type LoginState,
+} from './fixtures';
 import { loginAs, registerThroughServers, seeToast, toast } from './account-helpers';
 
 // The bureau's questionnaires and training courses as an enterprise user meets them at phone
@@ -56,14 +70,16 @@ const question = (page: Page, number: number) => field(page, new RegExp(`^${numb
 /** An option by its text; the kit draws its tick as an icon glyph in front of it. */
 const option = (text: string) => new RegExp(`(^|\\s)${text}$`);
 
+const choiceButton = (page: Page, label: string) => field(page, label).getByRole('button');
+
 /** Choose an entry of a base row's sheet, as a finger does. */
 async function choose(page: Page, label: string, sheetTitle: string, entry: string) {
-  await tapInSight(field(page, label));
+  await tapInSight(choiceButton(page, label));
   const sheet = page.locator('.van-action-sheet', { has: page.locator('.van-action-sheet__header', { hasText: sheetTitle }) });
   const item = sheet.locator('.van-action-sheet__item', { hasText: entry });
   await tapInSight(item);
   await expect(sheet).toBeHidden();
-  await expect(field(page, label).locator('input')).toHaveValue(entry);
+  await expect(choiceButton(page, label)).toHaveText(entry);
 }
 
 test.describe('企业调研', () => {
@@ -86,6 +102,12 @@ test.describe('企业调研', () => {
     await expect(screen(page).getByRole('radio', { checked: true })).toHaveCount(0);
 
     await field(page, '企业名称').locator('input').fill('数字化测试企业有限公司');
+    // The back key closes a choice sheet and stays on the form.
+    await tapInSight(choiceButton(page, '所属区域'));
+    await expect(page.locator('.van-action-sheet__header', { hasText: '请选择所属区域' })).toBeVisible();
+    await pressBack(page);
+    await expect(page.locator('.van-action-sheet')).toBeHidden();
+    await expectRoute(page, 'pages/index/enterpriseResearch/from');
     await choose(page, '所属细分行业', '请选择所属细分行业', '矿山机械制造');
     await choose(page, '所属区域', '请选择所属区域', '东港区');
     await field(page, '填报联系人').locator('input').fill('赵敏');
@@ -117,8 +139,8 @@ test.describe('企业调研', () => {
     // Opened again: the stored sheet with its answers and its time, and it may be sent again.
     await openSurvey(page, TITLE, '立即填写');
     await expect(field(page, '企业名称').locator('input')).toHaveValue('数字化测试企业有限公司');
-    await expect(field(page, '所属细分行业').locator('input')).toHaveValue('矿山机械制造');
-    await expect(field(page, '所属区域').locator('input')).toHaveValue('东港区');
+    await expect(choiceButton(page, '所属细分行业')).toHaveText('矿山机械制造');
+    await expect(choiceButton(page, '所属区域')).toHaveText('东港区');
     await expect(field(page, '填报联系人').locator('input')).toHaveValue('赵敏');
     await expect(field(page, '填报时间').locator('input')).toHaveValue(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}/);
     await expect(question(page, 1).getByRole('radio', { name: option('起步阶段') })).toHaveAttribute('aria-checked', 'true');
@@ -143,21 +165,22 @@ test.describe('企业调研', () => {
     await openSurvey(page, '2024年度惠企政策满意度调查', '查看详情');
 
     await expect(field(page, '企业名称').locator('input')).toHaveValue('岚桥智能装备有限公司');
-    await expect(field(page, '企业名称').locator('input')).toBeDisabled();
-    await expect(field(page, '所属细分行业').locator('input')).toHaveValue('起重机制造');
+    await expect(field(page, '企业名称').locator('input')).not.toBeEditable();
+    await expect(choiceButton(page, '所属细分行业')).toHaveText('起重机制造');
     await expect(question(page, 1).getByRole('radio', { name: option('满意') })).toHaveAttribute('aria-checked', 'true');
     await expect(question(page, 1).getByRole('radio', { name: option('一般') })).toBeDisabled();
     await expect(question(page, 2).getByRole('checkbox', { name: option('政府网站') })).toBeDisabled();
     await expect(question(page, 2).getByRole('checkbox', { checked: true })).toHaveText(['岚桥通APP', '服务专员']);
     await expect(question(page, 3).locator('textarea')).toHaveValue('希望政策兑现流程进一步简化，线上即可办理。');
-    await expect(question(page, 3).locator('textarea')).toBeDisabled();
+    await expect(question(page, 3).locator('textarea')).not.toBeEditable();
     await expectInSight(question(page, 3));
     await expect(screen(page).getByRole('button', { name: '提交' })).toHaveCount(0);
 
     // Nothing changes: a tap on an option or on a choice row does nothing.
     await question(page, 1).getByRole('radio', { name: option('不满意') }).click({ force: true });
     await expect(question(page, 1).getByRole('radio', { name: option('满意') })).toHaveAttribute('aria-checked', 'true');
-    await field(page, '所属区域').click();
+    await expect(choiceButton(page, '所属区域')).toBeDisabled();
+    await choiceButton(page, '所属区域').click({ force: true });
     await expect(page.locator('.van-action-sheet')).toBeHidden();
   });
 });
@@ -294,4 +317,21 @@ test.describe('企业培训', () => {
     await expect(blockField(blocks(page).nth(0), '姓名').locator('input')).toHaveValue('孙立');
     expect((await projectData(page, login, 'dts_application_user', 'getApplicatioUsers', applicantsArgs)).map((a: { name: string }) => a.name)).toEqual(['孙立']);
   });
+});
+
+test('the survey and training screens have no serious accessibility faults', async ({ page }) => {
+  await storeLogin(page, await loginThroughServers(page.request, USERS.enterprise));
+  for (const [address, ready] of [
+    ['/#/pages/index/enterpriseResearch/index', '.project-card__footer'],
+    ['/#/pages/index/enterpriseResearch/from?id=qt01', '.survey-form__question'],
+    ['/#/pages/index/enterpriseResearch/from?id=qt03', '.survey-form__question'],
+    ['/#/pages/index/enterpriseTrain/index', '.project-card__footer'],
+    ['/#/pages/index/enterpriseTrain/details?id=tr01', '.train-details__row'],
+    ['/#/pages/index/enterpriseTrain/trainApplication?id=tr01', '.train-application__block'],
+  ]) {
+    await page.goto(address);
+    await page.reload();
+    await expect(topPage(page).locator(ready).first()).toBeVisible();
+    expect(await seriousAccessibilityFaults(page), address).toEqual([]);
+  }
 });

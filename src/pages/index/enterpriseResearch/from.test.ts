@@ -70,7 +70,7 @@ describe('the survey form', () => {
     expect(memory.toasts).toContain(NO_ANSWER);
     expect(labels()).toEqual(['1. 从业人数', '2. 紧缺岗位', '3. 主要问题']);
     // The industry keeps the name stored with the sheet.
-    expect(screen().querySelector<HTMLInputElement>('input[name=industryName]')!.value).toBe('起重机制造');
+    expect(screen().querySelector('.survey-form__choice')!.textContent?.trim()).toBe('起重机制造');
     expect(screen().querySelector('.loading-cover')).toBeNull();
   });
 

@@ -324,14 +324,16 @@ test('the survey and training screens have no serious accessibility faults', asy
   for (const [address, ready] of [
     ['/#/pages/index/enterpriseResearch/index', '.project-card__footer'],
     ['/#/pages/index/enterpriseResearch/from?id=qt01', '.survey-form__question'],
-    ['/#/pages/index/enterpriseResearch/from?id=qt03', '.survey-form__question'],
+    ['/#/pages/index/enterpriseResearch/from?id=qt03', '.survey-form--closed .survey-form__question'],
     ['/#/pages/index/enterpriseTrain/index', '.project-card__footer'],
-    ['/#/pages/index/enterpriseTrain/details?id=tr01', '.train-details__row'],
+    ['/#/pages/index/enterpriseTrain/details?id=tr01', '.train-details__row:has-text("智能制造")'],
     ['/#/pages/index/enterpriseTrain/trainApplication?id=tr01', '.train-application__block'],
   ]) {
     await page.goto(address);
     await page.reload();
     await expect(topPage(page).locator(ready).first()).toBeVisible();
+    // Judged once loaded: the loading cover veils the screen on purpose.
+    await expect(page.locator('.loading-cover')).toHaveCount(0);
     expect(await seriousAccessibilityFaults(page), address).toEqual([]);
   }
 });

@@ -9,7 +9,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { ARTICLE_CYCLE } from '../e2e/cycles';
-import { spawnStandIns } from '../server/spawn';
+import type { Browser } from '@playwright/test';
+import { spawnStandIns, type RunningStandIns } from '../server/spawn';
 import { buildApp, buildBare, buildTreePage } from './bench/build';
 import { CATEGORIES, lighthouseScores } from './bench/lighthouse';
 import { CPU_SLOWDOWN, activePage, firstLoad, heapGrowth, launchBrowser, slowLoad, tapToPaint, type Screen, type SlowLoad } from './bench/measure';
@@ -122,18 +123,24 @@ function table(title: string, head: string[], rows: string[][]) {
 }
 
 const work = mkdtempSync(join(tmpdir(), 'lq-bench-'));
+// However the bench ends: done, failed, or its output closed early.
+process.once('exit', () => rmSync(work, { recursive: true, force: true }));
 const appDir = join(work, 'app');
-console.error('Building the app…');
-const vantByChunk = await buildApp(appDir);
-await buildTreePage(join(appDir, TREE_PAGE));
-const servers = await spawnStandIns(appDir);
-const browser = await launchBrowser();
+let servers: RunningStandIns | undefined;
+let browser: Browser | undefined;
 
 try {
+  console.error('Building the app…');
+  const vantByChunk = await buildApp(appDir);
+  await buildTreePage(join(appDir, TREE_PAGE));
+  servers = await spawnStandIns(appDir);
+  browser = await launchBrowser();
+  const app = servers.main;
+
   const loadRows: string[][] = [];
   for (const screen of SCREENS) {
     console.error(`First load of ${screen.name}…`);
-    const files = await firstLoad(browser, servers.main, screen);
+    const files = await firstLoad(browser, app, screen);
     const built = files.map((file) => readFileSync(join(appDir, file.path)));
     const folders = [...new Set(files.flatMap((file) => vantByChunk.get(file.path.slice(1)) ?? []))].sort();
     const bare = (await buildBare(folders, join(work, `bare-${screen.name.replace(/\W+/g, '-')}`))).map((file) => readFileSync(file));
@@ -162,7 +169,7 @@ try {
   for (const screen of SCREENS) {
     console.error(`Slow loads of ${screen.name}…`);
     const runs: SlowLoad[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await slowLoad(browser, servers.main, screen));
+    for (let i = 0; i < RUNS; i++) runs.push(await slowLoad(browser, app, screen));
     const head = [screen.name, String(median(runs.map((run) => run.requests))), kB(median(runs.map((run) => run.bytes)))];
     screen.milestones.forEach((milestone, i) => {
       const at = median(runs.map((run) => run.milestones[i]));
@@ -177,15 +184,15 @@ try {
   const heapRows: string[][] = [];
   for (const screen of SCREENS) {
     console.error(`Taps to ${screen.name}…`);
-    const tap = median(await tapToPaint(browser, servers.main, screen.tap, RUNS));
+    const tap = median(await tapToPaint(browser, app, screen.tap, RUNS));
     tapRows.push([screen.name, ms(tap), `< ${ms(BUDGET.tapMs)}`, below(tap, BUDGET.tapMs)]);
     if (!screen.cycle) continue;
-    const heap = await heapGrowth(browser, servers.main, screen.cycle, CYCLES);
+    const heap = await heapGrowth(browser, app, screen.cycle, CYCLES);
     const kept = heap.bytes < BUDGET.heapBytes && heap.pagesLeft === 1;
     heapRows.push([screen.name, `${heap.bytes >= 0 ? '+' : ''}${kB(heap.bytes)}`, String(heap.pagesLeft), `< ${(BUDGET.heapBytes / 1e6).toFixed(1)} MB, 1 page`, kept ? 'ok' : 'over']);
   }
   console.error('Taps on the tree select…');
-  const treeTap = median(await tapToPaint(browser, servers.main, TREE_TAP, RUNS));
+  const treeTap = median(await tapToPaint(browser, app, TREE_TAP, RUNS));
   tapRows.push(['tree select, 10 000 nodes: its first rows', ms(treeTap), `< ${ms(BUDGET.treeTapMs)}`, below(treeTap, BUDGET.treeTapMs)]);
   table(`Tap to first paint at ${CPU_SLOWDOWN}× CPU slow-down (median of ${RUNS}, after a first tap unslowed)`, ['opened', 'tap to paint', 'budget', ''], tapRows);
   table(`Heap after ${CYCLES} open-and-back cycles from the home tab (the tab itself lives as long as the app)`, ['screen', 'growth', 'pages left', 'budget', ''], heapRows);
@@ -213,7 +220,7 @@ try {
   } else {
     console.error('Lighthouse…');
     try {
-      const results = await lighthouseScores(LIGHTHOUSE_PAGES.map(([, address]) => `${servers.main}${address}`));
+      const results = await lighthouseScores(LIGHTHOUSE_PAGES.map(([, address]) => `${app}${address}`));
       table(
         'Lighthouse, mobile (its own simulated slow 4G and CPU)',
         ['page', ...CATEGORIES, 'budget', ''],
@@ -230,7 +237,6 @@ try {
     }
   }
 } finally {
-  await browser.close();
-  servers.stop();
-  rmSync(work, { recursive: true, force: true });
+  await browser?.close();
+  await servers?.stop();
 }

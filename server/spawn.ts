@@ -11,7 +11,8 @@ const REPO_ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 export interface RunningStandIns {
   main: string;
   project: string;
-  stop(): void;
+  /** Ends the servers and, once they are gone, removes their data. */
+  stop(): Promise<void>;
 }
 
 export async function spawnStandIns(appDir: string): Promise<RunningStandIns> {
@@ -21,8 +22,22 @@ export async function spawnStandIns(appDir: string): Promise<RunningStandIns> {
     ['--import', 'tsx', 'server/start.ts', '--port', '0', '--project-port', '0', '--data', data, '--fresh', '--test-mode', '--app', resolve(appDir)],
     { cwd: REPO_ROOT, stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env } },
   );
-  const stop = () => {
+  const exited = new Promise<void>((resolveExit) => server.once('exit', () => resolveExit()));
+  // A caller that ends without stopping them (a crash, a closed pipe) takes the servers and their data along.
+  const orphaned = () => {
     server.kill('SIGTERM');
+    rmSync(data, { recursive: true, force: true });
+  };
+  process.once('exit', orphaned);
+  const stop = async () => {
+    process.off('exit', orphaned);
+    if (server.exitCode === null && server.signalCode === null) {
+      server.kill('SIGTERM');
+      // A server that does not end within a few seconds is ended the hard way.
+      const hard = setTimeout(() => server.kill('SIGKILL'), 5000);
+      await exited;
+      clearTimeout(hard);
+    }
     rmSync(data, { recursive: true, force: true });
   };
   try {
@@ -44,7 +59,7 @@ export async function spawnStandIns(appDir: string): Promise<RunningStandIns> {
     server.stdout!.on('data', () => {});
     return { ...ready, stop };
   } catch (error) {
-    stop();
+    await stop();
     throw error;
   }
 }

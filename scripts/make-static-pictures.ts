@@ -5,6 +5,8 @@
  *
  *   npx tsx scripts/make-static-pictures.ts
  *
+ * or only the pictures under some folders: npx tsx scripts/make-static-pictures.ts static/pwa/
+ *
  * Set CHROMIUM_PATH to use a Chromium other than /usr/bin/chromium.
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -830,6 +832,29 @@ pictures.push({
   })
 }
 
+// ---- the installed app's icons, at the sizes browsers ask for: the bridge mark on the brand
+// gradient of the download page's logo. "any" icons carry their own rounded corners; the maskable
+// one and the home-screen icon of iOS fill their square, which the system rounds or cuts, and keep
+// the mark inside the middle 80 % that every mask leaves.
+{
+  const background = (rounded: boolean) => `
+    <defs>
+      ${SUN_GRADIENT}
+      <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${BLUE2}"/><stop offset="1" stop-color="#00b4d8"/></linearGradient>
+    </defs>
+    <rect width="512" height="512" rx="${rounded ? 112 : 0}" fill="url(#bg)"/>`
+  // The mark's 70×50 box, scaled and centred in the 512 square.
+  const mark = (scale: number) =>
+    `<g transform="translate(${f((512 - 70 * scale) / 2)} ${f((512 - 50 * scale) / 2)}) scale(${scale})">${bridgeMark('#ffffff', { sun: true })}</g>`
+  const any = `${background(true)}${mark(5.1)}`
+  const filled = `${background(false)}${mark(4.3)}`
+  for (const size of [192, 512]) {
+    pictures.push({ file: `static/pwa/icon-${size}.png`, width: size, height: size, scale: 1, viewBox: '0 0 512 512', body: any })
+  }
+  pictures.push({ file: 'static/pwa/icon-maskable-512.png', width: 512, height: 512, scale: 1, viewBox: '0 0 512 512', body: filled })
+  pictures.push({ file: 'static/pwa/apple-touch-icon.png', width: 180, height: 180, scale: 1, viewBox: '0 0 512 512', body: filled })
+}
+
 // ---------------------------------------------------------------- rendering
 
 function svgDocument(p: Picture): string {
@@ -843,8 +868,10 @@ function svgDocument(p: Picture): string {
 async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
   try {
+    const only = process.argv.slice(2)
+    const chosen = only.length ? pictures.filter((p) => only.some((prefix) => p.file.startsWith(prefix))) : pictures
     const byScale = new Map<number, Picture[]>()
-    for (const p of pictures) byScale.set(p.scale, [...(byScale.get(p.scale) ?? []), p])
+    for (const p of chosen) byScale.set(p.scale, [...(byScale.get(p.scale) ?? []), p])
     for (const [scale, group] of byScale) {
       const context = await browser.newContext({ deviceScaleFactor: scale, viewport: { width: 800, height: 1700 } })
       const page = await context.newPage()

@@ -7,6 +7,7 @@ import { deepLinkFromLocation, syncHistory } from '@/platform/browser/history';
 import { connectToHost } from '@/platform/browser/framedApp';
 import { appRoot, clearScreen, closeSplash, isFramed } from '@/platform/browser/lifecycle';
 import { syncWindowTitle } from '@/platform/browser/title';
+import { registerServiceWorker, startOnNewestVersion } from '@/platform/browser/serviceWorker';
 import { privacyAccepted } from '@/platform/privacyState';
 import { configureRoutes, launch, resetPageStack } from '@/platform/pageStack';
 import { applySettings, config } from '@/plugins/config';
@@ -34,7 +35,9 @@ async function start() {
   installPlatform(platform);
   // Before anything is drawn, so that no screen first shows at the other size.
   applyStoredTextSize();
-  applySettings(await loadSettings());
+  const [loaded, restarting] = await Promise.all([loadSettings(), startOnNewestVersion()]);
+  if (restarting) return;
+  applySettings(loaded);
 
   // Inside the in-app browser this build is the H5 front end: the prompt belongs to the phone app only.
   const framed = isFramed();
@@ -68,6 +71,8 @@ async function start() {
   if (framed) connectToHost(config.appH5Url);
   else syncHistory();
   if (!opened) void showToast(ROUTE_MISSING);
+  if (document.readyState === 'complete') registerServiceWorker();
+  else window.addEventListener('load', registerServiceWorker, { once: true });
 }
 
 void start();

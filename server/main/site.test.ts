@@ -91,6 +91,9 @@ describe('the built app', () => {
       writeFileSync(join(dir, `${file}.gz`), gzip(data));
     }
     writeFileSync(join(dir, 'static/logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    writeFileSync(join(dir, 'sw.js'), 'importScripts("./workbox-6923124b.js");');
+    writeFileSync(join(dir, 'workbox-6923124b.js'), 'self.workbox = {};');
+    writeFileSync(join(dir, 'manifest.webmanifest'), JSON.stringify({ name: '岚桥通' }));
     built = await startTestServers({ appDir: dir });
   });
   afterAll(async () => {
@@ -127,6 +130,17 @@ describe('the built app', () => {
     expect(picture.headers.vary).toBeUndefined();
     const settings = await built.main.inject({ method: 'GET', url: '/config.json', headers: { 'accept-encoding': 'br, gzip' } });
     expect(settings.headers['cache-control']).toBe('no-store');
+  });
+
+  it.each([
+    ['/sw.js', 'no-cache', /javascript/],
+    ['/manifest.webmanifest', 'no-cache', /application\/manifest\+json/],
+    ['/workbox-6923124b.js', 'public, max-age=31536000, immutable', /javascript/],
+  ])('the installed app: %s is kept as %s', async (url, cacheControl, type) => {
+    const res = await built.main.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+    expect(res.headers['content-type']).toMatch(type);
   });
 });
 

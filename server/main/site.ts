@@ -61,11 +61,13 @@ export async function registerSite(app: FastifyInstance, ctx: ServerContext, opt
 }
 
 /**
- * Files under assets/ carry their content's hash in their names, so they never change; the pictures
- * under static/ keep their names across releases; the page itself must always be fresh.
+ * Files under assets/ carry their content's hash in their names, so they never change, as does the
+ * service worker's library beside it; the pictures under static/ keep their names across releases;
+ * the page, the service worker and the manifest must always be fresh, or a new deployment would
+ * reach the installed app late.
  */
 function cachePolicy(file: string): string {
-  if (file.startsWith('assets/')) return 'public, max-age=31536000, immutable';
+  if (file.startsWith('assets/') || /^workbox-[\w-]+\.js$/.test(file)) return 'public, max-age=31536000, immutable';
   if (file.startsWith('static/')) return 'public, max-age=3600';
   return 'no-cache';
 }

@@ -3,6 +3,7 @@ import { effectScope } from 'vue';
 import { useMemoryPlatform } from '@/platform/testing';
 import type { MemoryPlatform } from '@/platform/memory';
 import { applySettings } from '@/plugins/config';
+import { NO_ANSWER, OFFLINE } from '@/plugins/http_util';
 import { readSettings } from '@/plugins/settings';
 import { useSmsCountdown } from './useSmsCountdown';
 
@@ -44,6 +45,19 @@ describe('SMS countdown', () => {
     expect([sms.running.value, sms.showText.value, sms.second.value]).toEqual([false, true, 60]);
     vi.advanceTimersByTime(5000);
     expect(sms.second.value).toBe(60);
+  });
+
+  it.each([
+    ['the network is there', true, NO_ANSWER],
+    ['there is no network', false, OFFLINE],
+  ])('a code request without an answer frees the control at once and says why: %s', async (_name, online, message) => {
+    memory.reply('/sys/sms', 'no-reply');
+    memory.setOnline(online);
+    const sms = countdown();
+    sms.send('13800000001', 0, (m) => m);
+    await settle();
+    expect([sms.running.value, sms.showText.value]).toEqual([false, true]);
+    expect(memory.toasts).toEqual([message]);
   });
 
   it('a further tap while it runs starts nothing and sends nothing', async () => {

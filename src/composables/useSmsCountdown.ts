@@ -4,7 +4,7 @@
 import { onScopeDispose, ref } from 'vue';
 import { showToast } from '@/platform';
 import { config } from '@/plugins/config';
-import { httpUtil } from '@/plugins/http_util';
+import { httpUtil, tellNoAnswer } from '@/plugins/http_util';
 import { mobileProblem } from '@/plugins/login';
 import { envelope } from '@/plugins/reply';
 
@@ -60,6 +60,10 @@ export function useSmsCountdown(seconds = SMS_COUNTDOWN_SECONDS) {
       } else {
         void showToast(refused(reply.message));
       }
+    }, (error) => {
+      // No code is on its way: the control is free for another try at once.
+      stop();
+      tellNoAnswer(error);
     });
   }
 

@@ -2,7 +2,7 @@
 // applies the expired-login rule and hands the decoded body to the caller's completion. A call
 // that gets no reply calls no completion; a caller that must end either way (a spinner, a gate)
 // also passes `failed`, which hears of the time-out or network failure.
-import { getStorageSync, removeStorageSync, request, uploadFile, type HttpMethod } from '@/platform';
+import { getStorageSync, isOnline, removeStorageSync, request, showToast, uploadFile, type HttpMethod } from '@/platform';
 import { asNumber, asRecord, asText } from './reply';
 import { jumpPersonCenter } from './page_util';
 import { config } from './config';
@@ -15,6 +15,15 @@ export const REQUEST_TIMEOUT = 6000;
 export const TRANSFER_TIMEOUT = 60000;
 /** What a screen tells the user when a call of its own got no answer. */
 export const NO_ANSWER = '网络异常，请稍后重试';
+/** The same when the device has no network at all: waiting would not help. */
+export const OFFLINE = '网络未连接，请连接网络后重试';
+
+export function noAnswerMessage(): string {
+  return isOnline() ? NO_ANSWER : OFFLINE;
+}
+
+/** The `failed` handler of a tap: the user hears why nothing happened instead of waiting on. */
+export const tellNoAnswer: Failure = () => void showToast(noAnswerMessage());
 
 /** Keys the client itself removes when the main-server login has expired. */
 export const EXPIRED_LOGIN_KEYS = ['userLoginInfoKey', 'user_token', 'allUserInfo'] as const;

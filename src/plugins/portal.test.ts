@@ -43,8 +43,9 @@ describe('entries per department', () => {
       ['"A01" for an empty list', { success: true, code: 200, result: [] }, ['A01']],
       ['"A01" when no element has a code', { success: true, code: 200, result: [{ orgCode: null }, 'x'] }, ['A01']],
       ['"A01" for garbage', '<html>', ['A01']],
+      ['"A01" when no answer comes', 'no-reply', ['A01']],
     ])('gives %s', async (_name, data, codes) => {
-      memory.reply('/sys/getDepartList', { status: 200, data });
+      memory.reply('/sys/getDepartList', data === 'no-reply' ? data : { status: 200, data });
       const completion = vi.fn();
       fetchDepartCodes(completion);
       await flush();

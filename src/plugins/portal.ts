@@ -21,13 +21,19 @@ export interface PortalItem extends AnyRecord {
 
 /** The organisation codes of the user's departments, in server order; "A01" when none can be read. */
 export function fetchDepartCodes(completion: (codes: string[]) => void): void {
-  httpUtil.noFilterGet(null, config.getDepartList, (body) => {
-    const reply = envelope(body);
-    const departs = asList(reply.result);
-    // An element without a code must not become "" — that would match every entry.
-    const codes = reply.code === 200 && reply.success ? departs.map((d) => asText(asRecord(d).orgCode)).filter(Boolean) : [];
-    completion(codes.length ? codes : [DEFAULT_ORG_CODE]);
-  });
+  httpUtil.noFilterGet(
+    null,
+    config.getDepartList,
+    (body) => {
+      const reply = envelope(body);
+      const departs = asList(reply.result);
+      // An element without a code must not become "" — that would match every entry.
+      const codes = reply.code === 200 && reply.success ? departs.map((d) => asText(asRecord(d).orgCode)).filter(Boolean) : [];
+      completion(codes.length ? codes : [DEFAULT_ORG_CODE]);
+    },
+    // Without an answer (no network) the entries a visitor sees are still shown, never more.
+    () => completion([DEFAULT_ORG_CODE]),
+  );
 }
 
 export function toPortalItem(record: unknown): PortalItem {

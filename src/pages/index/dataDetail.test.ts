@@ -6,6 +6,7 @@ import type { HttpRequest } from '@/platform/types';
 import { applySettings } from '@/plugins/config';
 import { readSettings } from '@/plugins/settings';
 import { UNKNOWN_FILE_TYPE } from '@/plugins/attachments';
+import { NO_ANSWER, OFFLINE } from '@/plugins/http_util';
 import { SHARE_SUMMARY } from '@/plugins/util/browser';
 import DataDetail from './dataDetail.vue';
 
@@ -78,7 +79,7 @@ describe('article detail', () => {
     expect(document.querySelector('.data-detail__article')).toBeNull();
   });
 
-  it('a bad article reply leaves no article; no reply keeps the spinner', async () => {
+  it('a bad article reply leaves no article; no reply ends the wait and says why', async () => {
     serve(memory);
     memory.reply('/smltapi/getArticlePage', { status: 200, data: { code: 500, result: { records: [ARTICLE] } } });
     await mountStack(routes, '/pages/index/dataDetail?id=42');
@@ -86,7 +87,12 @@ describe('article detail', () => {
     memory.reply('/smltapi/getArticlePage', 'no-reply');
     emitPageEvent(topPage()!, 'pullDownRefresh');
     await flush();
-    expect(document.querySelector('.data-detail__state .van-loading')).not.toBeNull();
+    expect(document.querySelector('.data-detail__state .van-loading')).toBeNull();
+    expect(text('.data-detail__missing')).toBe(NO_ANSWER);
+    memory.setOnline(false);
+    emitPageEvent(topPage()!, 'pullDownRefresh');
+    await flush();
+    expect(text('.data-detail__missing')).toBe(OFFLINE);
   });
 
   it('the star ignores taps while its request runs and changes only on a good reply', async () => {
@@ -98,6 +104,11 @@ describe('article detail', () => {
     await flush();
     expect(calls(memory, '/self/collect')).toHaveLength(1);
     expect(star().getAttribute('aria-pressed')).toBe('false');
+    // Once it has failed, the user hears so and may tap again.
+    expect(memory.toasts).toEqual([NO_ANSWER]);
+    star().click();
+    await flush();
+    expect(calls(memory, '/self/collect')).toHaveLength(2);
   });
 
   it.each([

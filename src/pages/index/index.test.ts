@@ -72,6 +72,24 @@ describe('home page', () => {
     expect(document.querySelector('.van-badge')!.textContent).toBe('99+');
   });
 
+  it('says so while the network is away, and loads the feeds afresh when it comes back', async () => {
+    serve(memory);
+    await mountStack(routes);
+    await flush(6);
+    const notice = () => document.querySelector('.offline-notice')!.textContent!.trim();
+    expect(notice()).toBe('');
+    memory.setOnline(false);
+    await flush();
+    expect(notice()).toBe('网络未连接，当前显示的是上次加载的内容');
+    const before = memory.requests.length;
+    memory.setOnline(true);
+    await flush(6);
+    expect(notice()).toBe('');
+    const again = memory.requests.slice(before).map((req) => new URL(req.url).pathname);
+    expect(again.filter((path) => path.endsWith('/smltapi/getArticlePage'))).toHaveLength(2);
+    expect(again.filter((path) => path.endsWith('/smltapi/getImgPage')).length).toBeGreaterThanOrEqual(2);
+  });
+
   const icons = (count: number, name: string) => Array.from({ length: count }, (_, n) => icon(`${name}${n}`, 'A01'));
   it.each([
     ['five recommended entries', 5, 3, 'calc(180px * var(--lq-scale))'],

@@ -1,0 +1,92 @@
+// 岚桥通 as an installable web app: the manifest, and the service worker (Workbox) that keeps the app and
+// what it last showed for a start without a network. src/platform/browser/serviceWorker.ts registers
+// it once the first screen is up and lets a waiting new version take over at the next start.
+//
+// The rules below are written into sw.js as source text: each function must stand on its own.
+import { VitePWA } from 'vite-plugin-pwa';
+
+/** Where the manifest's icons are; scripts/make-static-pictures.ts draws them. */
+const ICONS = 'static/pwa';
+
+export function installableApp() {
+  return VitePWA({
+    injectRegister: false,
+    // The icons are among the pictures the worker keeps anyway; listed twice they would be fetched twice.
+    includeManifestIcons: false,
+    // A new version waits for the next start instead of taking over a running app.
+    registerType: 'prompt',
+    manifest: {
+      id: './',
+      name: '岚桥通',
+      short_name: '岚桥通',
+      description: '岚桥工业企业服务平台：政策资讯、企业认证、申报、培训与工业统计',
+      lang: 'zh-CN',
+      dir: 'ltr',
+      start_url: './#/pages/index/index',
+      scope: './',
+      display: 'standalone',
+      // The status bar's black, as on the phone; the splash in the brand's blue.
+      theme_color: '#000000',
+      background_color: '#008df0',
+      icons: [
+        { src: `${ICONS}/icon-192.png`, sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: `${ICONS}/icon-512.png`, sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: `${ICONS}/icon-maskable-512.png`, sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      // The app shell, every screen's chunk and the pictures the screens name. Not config.json: a
+      // deployment's settings must never be read from an old copy while the network is there.
+      globPatterns: ['**/*.{html,js,css,png,jpg,svg}'],
+      globIgnores: ['config.json'],
+      maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      navigateFallback: 'index.html',
+      // Only the app's own page: downloads and the main server's files opened as pages stay on the network.
+      navigateFallbackAllowlist: [/\/(?:index\.html)?$/],
+      clientsClaim: true,
+      skipWaiting: false,
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          // From the network whenever it answers; the copy of the last start only without one.
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/config.json'),
+          handler: 'NetworkFirst',
+          options: { cacheName: 'lq-config', cacheableResponse: { statuses: [200] }, expiration: { maxEntries: 1 } },
+        },
+        {
+          // The portal and the news as a visitor sees them: shown at once from the last copy, renewed
+          // behind it. A request that carries a user's token is never one of them.
+          urlPattern: ({ url, request }) =>
+            /\/smltapi\/get(?:ImgPage|ArticlePage)$/.test(url.pathname) &&
+            !request.headers.get('X-Access-Token') &&
+            !request.headers.get('Authorization'),
+          handler: 'StaleWhileRevalidate',
+          options: {
+            cacheName: 'lq-portal',
+            cacheableResponse: { statuses: [200] },
+            expiration: { maxEntries: 100, maxAgeSeconds: 30 * 24 * 3600 },
+          },
+        },
+        {
+          // A logged-in user's portal and news come from the network and are never kept; without a
+          // network the visitor's copy of the same address stands in.
+          urlPattern: ({ url, request }) =>
+            /\/smltapi\/get(?:ImgPage|ArticlePage)$/.test(url.pathname) &&
+            Boolean(request.headers.get('X-Access-Token') || request.headers.get('Authorization')),
+          handler: 'NetworkFirst',
+          options: { cacheName: 'lq-portal', plugins: [{ cacheWillUpdate: async () => null }] },
+        },
+        {
+          // The main server's public pictures of the portal; protected files (with a token) never.
+          urlPattern: ({ url }) => url.pathname.includes('/sys/common/static/') && !url.searchParams.has('token'),
+          handler: 'StaleWhileRevalidate',
+          options: {
+            cacheName: 'lq-pictures',
+            cacheableResponse: { statuses: [0, 200] },
+            expiration: { maxEntries: 200, maxAgeSeconds: 30 * 24 * 3600 },
+          },
+        },
+      ],
+    },
+  });
+}

@@ -1,4 +1,4 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { unzipSync } from 'fflate';
 import {
@@ -10,11 +10,12 @@ import {
   MAIN,
   scrollUntilFooter,
   storeLogin,
+  tapInSight,
   topPage,
   USERS,
   type LoginState,
 } from './fixtures';
-import { toast } from './account-helpers';
+import { seeToast, toast } from './account-helpers';
 
 // The yearly declarations as the enterprise fills them in and the reviewing department judges
 // them: the credit form, the specialization form with its documents, both review lists and the
@@ -58,8 +59,7 @@ const group = (page: Page, label: string) => form(page).locator('.declaration-fi
 
 /** Open the year picker, tap the year and confirm, as a person does. */
 async function chooseYear(page: Page, year: number) {
-  await expectInSight(yearButton(page));
-  await yearButton(page).click();
+  await tapInSight(yearButton(page));
   await pick(page, String(year));
   await expect(yearButton(page)).toHaveText(`${year}（点击选择年份）`);
 }
@@ -90,20 +90,8 @@ async function pick(page: Page, label: string) {
     await expect(items.nth(target)).toHaveClass(/van-picker-column__item--selected/, { timeout: 1000 });
   }).toPass();
   const confirm = sheet.locator('.van-picker__confirm');
-  await expectInSight(confirm);
-  await confirm.click();
+  await tapInSight(confirm);
   await expect(sheet).toBeHidden();
-}
-
-/** Tap what a person sees: whole on the screen, inside every box that clips it. */
-async function tap(target: Locator) {
-  await expectInSight(target);
-  await target.click();
-}
-
-async function expectToast(page: Page, text: string) {
-  await expect(toast(page, text)).toBeVisible();
-  await page.locator('.van-toast', { hasText: text }).waitFor({ state: 'hidden' });
 }
 
 test('credit: opened from the portal, a new year starts from the certification, is saved twice, submitted and read-only', async ({ page, request }) => {
@@ -111,7 +99,7 @@ test('credit: opened from the portal, a new year starts from the certification, 
   const year = await freeYear(request, login, CREDIT);
   await storeLogin(page, login);
   await page.goto('/');
-  await tap(topPage(page).locator('.mobile-top-icon .mobile-icon', { hasText: '信用申报' }));
+  await tapInSight(topPage(page).locator('.mobile-top-icon .mobile-icon', { hasText: '信用申报' }));
   await expectRoute(page, 'pages/index/creditReport/creditReport');
   await expect(topPage(page).locator('.van-nav-bar__title')).toHaveText('信贷申报');
   await expect(yearButton(page)).toHaveText(`${THIS_YEAR}（点击选择年份）`);
@@ -125,26 +113,26 @@ test('credit: opened from the portal, a new year starts from the certification, 
 
   // A wrong e-mail address is named under its field and nothing is sent.
   await field(page, '邮箱').fill('office.lanqiao');
-  await tap(form(page).getByRole('button', { name: '保存' }));
+  await tapInSight(form(page).getByRole('button', { name: '保存' }));
   await expect(form(page).locator('.van-field__error-message')).toHaveText(['邮箱格式不正确']);
-  await expectToast(page, '请检查数据填写是否正确！');
+  await seeToast(page, '请检查数据填写是否正确！');
   await field(page, '邮箱').fill('office@lanqiao-zb.cn');
   await field(page, '企业产品').fill('港口起重机械、智能仓储设备');
   await field(page, '员工数').fill('320');
   await field(page, '主营业务收入（万元）').fill('18650.5');
   const save = form(page).getByRole('button', { name: '保存' });
-  await tap(save);
-  await expectToast(page, '保存成功！');
+  await tapInSight(save);
+  await seeToast(page, '保存成功！');
   await field(page, '是否需要担保').fill('是');
-  await tap(save);
-  await expectToast(page, '保存成功！');
+  await tapInSight(save);
+  await seeToast(page, '保存成功！');
 
-  await tap(form(page).getByRole('button', { name: '提交' }));
+  await tapInSight(form(page).getByRole('button', { name: '提交' }));
   await expect(toast(page, '提交成功！请耐心等待审核。')).toBeVisible();
   await expectRoute(page, 'pages/index/index');
 
   // Back on the form, that year is read-only with its red line; another year is editable again.
-  await tap(topPage(page).locator('.mobile-top-icon .mobile-icon', { hasText: '信用申报' }));
+  await tapInSight(topPage(page).locator('.mobile-top-icon .mobile-icon', { hasText: '信用申报' }));
   await expectRoute(page, 'pages/index/creditReport/creditReport');
   await chooseYear(page, year);
   await expect(field(page, '企业产品')).toHaveValue('港口起重机械、智能仓储设备');
@@ -171,7 +159,7 @@ test('specialization: documents uploaded with their tiles, refused files named, 
 
   const audit = group(page, '过去两年年度审计报告');
   const chooser = page.waitForEvent('filechooser');
-  await tap(audit.getByRole('button', { name: /^上传/ }));
+  await tapInSight(audit.getByRole('button', { name: /^上传/ }));
   await (await chooser).setFiles([
     { name: '2024年度审计报告.pdf', mimeType: 'application/pdf', buffer: PDF },
     { name: '利润表.png', mimeType: 'image/png', buffer: PNG },
@@ -192,8 +180,8 @@ test('specialization: documents uploaded with their tiles, refused files named, 
     expect(await box.boundingBox()).toMatchObject({ width: 80, height: 80 });
   }
 
-  await tap(form(page).getByRole('button', { name: '保存' }));
-  await expectToast(page, '保存成功！');
+  await tapInSight(form(page).getByRole('button', { name: '保存' }));
+  await seeToast(page, '保存成功！');
   const stored = await (
     await request.get(`${MAIN()}${SPECIALIZATION.select}`, { params: { year }, headers: { 'X-Access-Token': login.user_token } })
   ).json();
@@ -208,7 +196,7 @@ test('specialization: documents uploaded with their tiles, refused files named, 
   await expect(audit.locator('.file-tiles__document .file-tiles__title')).toHaveText(paths.find((path) => path.endsWith('.pdf'))!.split('/')[1]);
   await expect(audit.locator('img.file-tiles__picture')).toHaveCount(1);
 
-  await tap(form(page).getByRole('button', { name: '提交' }));
+  await tapInSight(form(page).getByRole('button', { name: '提交' }));
   await expect(toast(page, '提交成功！请耐心等待审核。')).toBeVisible();
   await page.reload();
   await expect(form(page).locator('.declaration-form__state')).toHaveText(SUBMITTED_LINE);
@@ -228,8 +216,8 @@ test('credit review: twelve a page with the footer texts, one declaration opened
   // The common icons are drawn anew once both of their lists are in: tap after that.
   const entry = topPage(page).locator('.mobile-common-icon__pager .van-swipe-item:nth-child(2) .mobile-icon', { hasText: '信贷申报审核' });
   await expect(entry).toBeAttached();
-  await tap(topPage(page).getByRole('tab', { name: '个人应用' }));
-  await tap(entry);
+  await tapInSight(topPage(page).getByRole('tab', { name: '个人应用' }));
+  await tapInSight(entry);
   await expectRoute(page, 'pages/index/creditReport/creditReportList');
   await expect(topPage(page).locator('.van-nav-bar__title')).toHaveText('信贷申报列表');
   await expect(cells(page)).toHaveCount(12);
@@ -242,14 +230,14 @@ test('credit review: twelve a page with the footer texts, one declaration opened
 
   // Another enterprise's: the enterprise user's own declarations belong to the other flows.
   const cell = cells(page).filter({ hasText: '申报状态： 已提交' }).filter({ hasNotText: '岚桥智能装备有限公司' }).first();
-  await tap(cell);
+  await tapInSight(cell);
   await expectRoute(page, 'pages/index/creditReport/creditReportDetail');
   await expect(topPage(page).locator('.van-nav-bar__title')).toHaveText('信贷申报详情');
   const stateButton = topPage(page).locator('.review-detail__section button');
   await expect(stateButton).toHaveText('已提交（点击修改申报状态）');
   await expect(topPage(page).locator('.declaration-detail__label').first()).toHaveText('申报年份');
   await expect(topPage(page).locator('.declaration-detail__label')).toHaveCount(36);
-  await tap(stateButton);
+  await tapInSight(stateButton);
   await pick(page, '已退回');
   await expect(toast(page, '修改成功！')).toBeVisible();
   await expect(stateButton).toHaveText('已退回（点击修改申报状态）');
@@ -265,7 +253,7 @@ test('specialization review: returned with an opinion sent, the ZIP of its files
   await expect(cells(page)).toHaveCount(12);
   await expect(topPage(page).locator('.load-more')).toHaveText('上拉进行加载');
   await scrollUntilFooter(page, '无更多数据');
-  await tap(cells(page).filter({ hasText: `岚桥智能装备有限公司 ${year}年申报数据` }));
+  await tapInSight(cells(page).filter({ hasText: `岚桥智能装备有限公司 ${year}年申报数据` }));
   await expectRoute(page, 'pages/index/specializationReport/specializationReportDetail');
 
   // Its documents: the pictures show, the PDFs stand as document icons with their names.
@@ -275,30 +263,30 @@ test('specialization review: returned with an opinion sent, the ZIP of its files
   await expect(detail.locator('.file-tiles__document .file-tiles__title').first()).toHaveText(/\.pdf$/);
 
   const stateButton = detail.locator('.review-detail__section button');
-  await tap(stateButton);
+  await tapInSight(stateButton);
   await pick(page, '已退回');
-  await expectToast(page, '修改成功！');
+  await seeToast(page, '修改成功！');
   await expect(stateButton).toHaveText('已退回（点击修改申报状态）');
 
   const opinion = `年度审计报告未反映研发经费支出，请补充（${Date.now()}）`;
   const box = detail.getByRole('textbox', { name: '审核意见' });
   await expectInSight(box);
   await box.fill('   ');
-  await tap(detail.getByRole('button', { name: '保存审核意见并发送到用户APP' }));
-  await expectToast(page, '未填写审核意见！');
+  await tapInSight(detail.getByRole('button', { name: '保存审核意见并发送到用户APP' }));
+  await seeToast(page, '未填写审核意见！');
   await box.fill(opinion);
-  await tap(detail.getByRole('button', { name: '保存审核意见', exact: true }));
-  await expectToast(page, '保存成功！');
-  await tap(detail.getByRole('button', { name: '保存审核意见并发送到用户APP' }));
-  await expectToast(page, '发送成功！');
+  await tapInSight(detail.getByRole('button', { name: '保存审核意见', exact: true }));
+  await seeToast(page, '保存成功！');
+  await tapInSight(detail.getByRole('button', { name: '保存审核意见并发送到用户APP' }));
+  await seeToast(page, '发送成功！');
 
   // All files as one archive, kept and handed to the opener.
-  await tap(detail.getByRole('button', { name: '一键打包下载申报文件(.zip)' }));
+  await tapInSight(detail.getByRole('button', { name: '一键打包下载申报文件(.zip)' }));
   const dialog = page.locator('.down-file__dialog');
   await expect(dialog.locator('.van-dialog__header')).toHaveText('下载完成');
   await expect(dialog.locator('.van-dialog__message')).toHaveText(/^保存成功！路径为：/);
   const download = page.waitForEvent('download');
-  await tap(dialog.getByRole('button', { name: '打开文件' }));
+  await tapInSight(dialog.getByRole('button', { name: '打开文件' }));
   const archive = unzipSync(new Uint8Array(await readFile((await (await download).path())!)));
   const record = (
     await (
@@ -315,7 +303,7 @@ test('specialization review: returned with an opinion sent, the ZIP of its files
   // The enterprise taps the notice and reads the opinion on the form of that year.
   await switchUser(page, enterprise, '/#/pages/user/home/message/my_message');
   const notice = topPage(page).locator('.my-message__row', { hasText: `${year}年专精特新申报审核意见` }).first();
-  await tap(notice);
+  await tapInSight(notice);
   await expectRoute(page, 'pages/index/specializationReport/specializationReport');
   await expect(yearButton(page)).toHaveText(`${year}（点击选择年份）`);
   await expect(form(page).locator('.declaration-form__state')).toHaveText(RETURNED_LINE);

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
-import { test, expect, expectRoute, loginThroughServers, storeLogin, topPage, MAIN, USERS, type LoginState } from './fixtures';
+import { test, expect, expectRoute, loginThroughServers, scrollToEnd, storeLogin, topPage, MAIN, USERS, type LoginState } from './fixtures';
 
 // "我的收藏" of the enterprise user, who holds 21 favourites. This is the only file that changes
 // that user's favourites; its tests run one after the other.
@@ -26,14 +26,6 @@ function recordPages(page: Page) {
     if (url.pathname.endsWith('/self/getCollectionArticleList')) pages.push(url.searchParams.get('page')!);
   });
   return pages;
-}
-
-/** Scroll the page to its end as a finger would; the end is reached afresh each time. */
-async function scrollToEnd(page: Page) {
-  const box = (await topPage(page).boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, -300);
-  await page.mouse.wheel(0, 20000);
 }
 
 /** Drag a row to the left by touch. */

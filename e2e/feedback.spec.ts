@@ -1,4 +1,3 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { APIRequestContext, Locator, Page, Request } from '@playwright/test';
 import {
   test,
@@ -7,7 +6,10 @@ import {
   expectRoute,
   loginThroughServers,
   pressBack,
+  scrollToEnd,
+  seriousAccessibilityFaults,
   storeLogin,
+  tapInSight,
   topPage,
   MAIN,
   USERS,
@@ -64,38 +66,27 @@ async function openPersonalApp(page: Page, caption: string) {
   const screen = topPage(page);
   await screen.getByRole('tab', { name: '个人应用' }).click();
   const entry = screen.locator('.mobile-common-icon__pager .van-swipe-item:nth-child(2) .mobile-icon', { hasText: caption });
-  await expectInSight(entry);
-  await entry.click();
+  await tapInSight(entry);
 }
 
 /** Pick a picture file in the chooser the tile opens. */
 async function addPicture(page: Page) {
   const chooser = page.waitForEvent('filechooser');
   const tile = topPage(page).getByRole('button', { name: '上传图片' });
-  await expectInSight(tile);
-  await tile.click();
+  await tapInSight(tile);
   await (await chooser).setFiles(PICTURE);
 }
 
 /** Choose an entry of a cell picker by tapping its row, the entry and "确定". */
 async function choose(page: Page, caption: string, entry: string) {
   const row = topPage(page).locator('.cell-picker', { hasText: caption });
-  await expectInSight(row);
-  await row.click();
+  await tapInSight(row);
   const sheet = page.getByRole('dialog', { name: caption });
   const option = sheet.locator('.van-picker-column__item', { hasText: entry });
   await option.click();
   await expect(option).toHaveClass(/van-picker-column__item--selected/);
   await sheet.getByRole('button', { name: '确定' }).click();
   await expect(row.locator('.van-cell__value')).toHaveText(entry);
-}
-
-/** Scroll the page to its end as a finger would. */
-async function scrollToEnd(page: Page) {
-  const box = (await topPage(page).boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, -300);
-  await page.mouse.wheel(0, 20000);
 }
 
 function recordListPages(page: Page, path: string): string[] {
@@ -138,8 +129,7 @@ test('a feedback with a picture, sent to an office of the server\'s list, heads 
   await expectInSight(tile);
 
   const send = form.getByRole('button', { name: '确认提交' });
-  await expectInSight(send);
-  await send.click();
+  await tapInSight(send);
   await expect(toast(page, '提交成功')).toBeVisible();
   await expectRoute(page, 'pages/user/home/feedback/my_feedback');
   await expect(navTitle(page)).toHaveText('我的反馈');
@@ -218,8 +208,7 @@ test('the detail shows the feedback, its pictures and the whole conversation; a 
   await storeLogin(page, login);
   await page.goto('/#/pages/user/home/feedback/my_feedback');
   const row = rowOf(page, feedback.title);
-  await expectInSight(row);
-  await row.click();
+  await tapInSight(row);
 
   await expectRoute(page, 'pages/user/home/feedback/my_feedback_detail');
   expect(new URL(page.url()).hash).toBe(`#/pages/user/home/feedback/my_feedback_detail?id=${feedback.id}`);
@@ -269,8 +258,7 @@ test('a message with a picture is added in "补充说明" and shows at the end o
   await expect(topPage(page).locator('.feedback-detail__message')).toHaveCount(before.length);
 
   const more = topPage(page).getByRole('button', { name: '补充说明' });
-  await expectInSight(more);
-  await more.click();
+  await tapInSight(more);
   await expectRoute(page, 'pages/user/home/feedback/feedback_message');
   expect(new URL(page.url()).hash).toBe(`#/pages/user/home/feedback/feedback_message?feedbackId=${feedback.id}`);
   await expect(navTitle(page)).toHaveText('补充说明');
@@ -310,14 +298,12 @@ test('staff answer in "处理反馈": the handling titles, no name rows, and a r
   await expect(rows(page)).toHaveCount(20);
   const row = rowOf(page, waiting.title);
   await expectTag(row.locator('.state-tag'), 1);
-  await expectInSight(row);
-  await row.click();
+  await tapInSight(row);
 
   await expect(navTitle(page)).toHaveText('处理反馈详情');
   expect(new URL(page.url()).hash).toBe(`#/pages/user/home/feedback/my_feedback_detail?id=${waiting.id}&type=handle`);
   const reply = topPage(page).getByRole('button', { name: '回复', exact: true });
-  await expectInSight(reply);
-  await reply.click();
+  await tapInSight(reply);
   await expect(navTitle(page)).toHaveText('回复');
   const form = topPage(page);
   await expect(form.getByText('姓名：')).toHaveCount(0);
@@ -356,10 +342,6 @@ test('the form, the list and the detail have no serious accessibility faults', a
     await page.goto(address);
     await page.reload();
     await expect(topPage(page).locator(ready).first()).toBeVisible();
-    const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-    const serious = results.violations
-      .filter((rule) => rule.impact === 'serious' || rule.impact === 'critical')
-      .map((rule) => `${rule.id}: ${rule.nodes.map((node) => node.target.join(' ')).join(', ')}`);
-    expect(serious, address).toEqual([]);
+    expect(await seriousAccessibilityFaults(page), address).toEqual([]);
   }
 });

@@ -205,22 +205,32 @@ export async function tapInSight(element: Locator): Promise<void> {
   await element.click();
 }
 
-/** The serious and critical WCAG 2.1 A/AA findings of axe on the page, one line each (rule and places). */
-export async function seriousAccessibilityFaults(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
+/**
+ * The serious and critical WCAG 2.1 A/AA findings of axe on the page, one line each (rule and
+ * places); only inside `within` (a selector) when one is named.
+ */
+export async function seriousAccessibilityFaults(page: Page, within?: string): Promise<string[]> {
+  const axe = new AxeBuilder({ page });
+  if (within) axe.include(within);
+  const results = await axe.withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
   return results.violations
     .filter((rule) => rule.impact === 'serious' || rule.impact === 'critical')
     .map((rule) => `${rule.id}: ${rule.nodes.map((node) => node.target.join(' ')).join(', ')}`);
+}
+
+/** Scroll the top page to its end as a finger would; a little up first, so that the end is reached afresh each time. */
+export async function scrollToEnd(page: Page): Promise<void> {
+  const box = (await topPage(page).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -300);
+  await page.mouse.wheel(0, 20000);
 }
 
 /** Scroll a list to its end, as a finger does, until its load-more footer says `text`. */
 export async function scrollUntilFooter(page: Page, text: string) {
   const footer = topPage(page).locator('.load-more');
   await expect(async () => {
-    const box = (await topPage(page).boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.wheel(0, -200);
-    await page.mouse.wheel(0, 20000);
+    await scrollToEnd(page);
     await expect(footer).toHaveText(text, { timeout: 1000 });
   }).toPass({ timeout: 15_000 });
 }

@@ -1,5 +1,19 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, expectInSight, expectRoute, loginThroughServers, pressBack, storeLogin, topPage, MAIN, USERS, type LoginState } from './fixtures';
+import {
+  test,
+  expect,
+  expectInSight,
+  expectRoute,
+  loginThroughServers,
+  pressBack,
+  scrollToEnd,
+  storeLogin,
+  tapInSight,
+  topPage,
+  MAIN,
+  USERS,
+  type LoginState,
+} from './fixtures';
 import { toast } from './account-helpers';
 
 // "市场开拓" and "我的需求列表" as a person uses them. The enterprise user's reports are changed by
@@ -61,17 +75,8 @@ async function addProduct(page: Page, fields: Record<string, string>, radios: Re
     await expect(group.getByRole('radio', { name: answer })).toHaveAttribute('aria-checked', 'true');
   }
   const confirm = dialog.getByRole('button', { name: '新增' });
-  await expectInSight(confirm);
-  await confirm.click();
+  await tapInSight(confirm);
   await expect(dialog).toBeHidden();
-}
-
-/** Scroll the page to its end as a finger would; the end is reached afresh each time. */
-async function scrollToEnd(page: Page) {
-  const box = (await screen(page).boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, -300);
-  await page.mouse.wheel(0, 20000);
 }
 
 test('the enterprise user reports a demand with two products, finds it first in the list and opens it read-only', async ({ page, request }) => {
@@ -96,8 +101,7 @@ test('the enterprise user reports a demand with two products, finds it first in 
   for (const cell of await productCells(page).all()) await expectInSight(cell);
 
   const send = screen(page).getByRole('button', { name: '提交' });
-  await expectInSight(send);
-  await send.click();
+  await tapInSight(send);
   await expect(toast(page, '提交成功')).toBeVisible();
   await expect(productCells(page)).toHaveCount(0);
   await expect(choice(page, '服务需求')).toHaveText('技术攻关合作');
@@ -109,15 +113,13 @@ test('the enterprise user reports a demand with two products, finds it first in 
 
   // The list icon of the bar opens the list, the new report on top.
   const listIcon = screen(page).locator('.van-nav-bar__right', { has: page.locator('.van-icon-list-dot') });
-  await expectInSight(listIcon);
-  await listIcon.click();
+  await tapInSight(listIcon);
   await expectRoute(page, 'pages/index/marketReport/marketReportList');
   await expect(screen(page).locator('.van-nav-bar__title')).toHaveText('需求提交记录');
   const top = listRows(page).first();
   await expect(top.locator('.van-cell__title > span')).toHaveText('技术攻关合作');
   await expect(top.locator('.van-cell__label')).toHaveText(stored.createTime);
-  await expectInSight(top);
-  await top.click();
+  await tapInSight(top);
 
   // Read-only: the stored values, no way to change or send them.
   await expectRoute(page, 'pages/index/marketReport/marketReport');
@@ -140,8 +142,7 @@ test('the enterprise user reports a demand with two products, finds it first in 
   await expect(dialog.getByRole('radiogroup', { name: '是否提供免费样品' }).getByRole('radio', { name: '是' })).toHaveAttribute('aria-checked', 'true');
   await expect(dialog.getByRole('button', { name: '保存' })).toHaveCount(0);
   const cancel = dialog.getByRole('button', { name: '取消' });
-  await expectInSight(cancel);
-  await cancel.click();
+  await tapInSight(cancel);
   await expect(dialog).toBeHidden();
 });
 
@@ -213,8 +214,7 @@ test('a user without a certification gets the dialog, which takes them to 认证
   await expect(dialog.locator('.van-dialog__header')).toHaveText(IDENT_TITLE);
   await expectInSight(dialog.locator('.van-dialog__header'));
   const certify = dialog.getByRole('button', { name: '认证' });
-  await expectInSight(certify);
-  await certify.click();
+  await tapInSight(certify);
   await expectRoute(page, 'pages/user/home/attestation');
   await expect(screen(page).locator('.van-nav-bar__title')).toHaveText('认证中心');
   await expectInSight(screen(page).locator('.van-nav-bar__title'));
@@ -223,8 +223,7 @@ test('a user without a certification gets the dialog, which takes them to 认证
   await pressBack(page);
   await expectRoute(page, 'pages/index/marketReport/marketReport');
   const back = identDialog(page).getByRole('button', { name: '返回' });
-  await expectInSight(back);
-  await back.click();
+  await tapInSight(back);
   await expectRoute(page, 'pages/index/index');
 });
 

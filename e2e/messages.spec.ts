@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, expectRoute, loginThroughServers, storeLogin, topPage, MAIN, USERS, type LoginState } from './fixtures';
+import { test, expect, expectRoute, loginThroughServers, scrollToEnd, storeLogin, topPage, MAIN, USERS, type LoginState } from './fixtures';
 
 // "我的消息". Notices are marked read here for the enterprise user only (whose 150 unread show as
 // "99+" however many are read); the government user's notices, all read, are only looked at.
@@ -76,10 +76,7 @@ test('unread notices are drawn normally and the list pages by 20', async ({ page
   await expect(rows(page).nth(unread)).toHaveAttribute('data-read', '0');
   await expect(rows(page).nth(unread).locator('.van-cell__title')).toHaveCSS('color', 'rgb(50, 50, 51)');
   await expect(async () => {
-    const box = (await topPage(page).boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.wheel(0, -300);
-    await page.mouse.wheel(0, 20000);
+    await scrollToEnd(page);
     await expect(rows(page)).toHaveCount(40, { timeout: 1000 });
   }).toPass();
   expect(asked).toEqual(['1', '2']);

@@ -2,10 +2,9 @@
 // indicators as line charts, the report tables with their charts, and the refusals of everyone
 // else. What is checked is what a person sees: the lines and the legend drawn, the rows and
 // columns in their boxes, the dialog.
-import { AxeBuilder } from '@axe-core/playwright';
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
 import { loginAs, type Account } from './account-helpers';
-import { test, expect, expectInSight, expectRoute, loginThroughServers, MAIN, pressBack, storeLogin, topPage, USERS, whatHides } from './fixtures';
+import { test, expect, expectInSight, expectRoute, loginThroughServers, MAIN, pressBack, seriousAccessibilityFaults, storeLogin, topPage, USERS, whatHides } from './fixtures';
 
 const ROUTES = {
   charts: 'pages/index/monthReportCharts/monthReportCharts',
@@ -291,9 +290,7 @@ test.describe('accessibility', () => {
     test(`${route.split('/').pop()} has no serious axe findings`, async ({ page, request }) => {
       await openAs(page, request, USERS.government, route);
       await expect(topPage(page).locator(ready[route]).first()).toBeVisible();
-      const results = await new AxeBuilder({ page }).include('.lq-page--active').withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-      const serious = results.violations.filter((rule) => rule.impact === 'serious' || rule.impact === 'critical');
-      expect(serious.map((rule) => `${rule.id}: ${rule.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
+      expect(await seriousAccessibilityFaults(page, '.lq-page--active')).toEqual([]);
     });
   }
 });

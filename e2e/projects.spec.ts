@@ -1,6 +1,19 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, expectInSight, expectRoute, loginThroughServers, pressBack, storeLogin, topPage, USERS, type DemoUser } from './fixtures';
+import {
+  test,
+  expect,
+  expectInSight,
+  expectRoute,
+  loginThroughServers,
+  pressBack,
+  scrollUntilFooter,
+  seriousAccessibilityFaults,
+  storeLogin,
+  tapInSight,
+  topPage,
+  USERS,
+  type DemoUser,
+} from './fixtures';
 
 // The digital-transformation screens as the bureau's officers use them at phone width: the
 // inquiry by enterprise name and an application's review, the work lists, and the search that
@@ -17,12 +30,10 @@ async function logIn(page: Page, user: DemoUser) {
 async function openDigitalEntry(page: Page, caption: string) {
   await page.goto('/');
   const tile = topPage(page).locator('.mobile-quadrangle__grid .van-grid-item', { hasText: '数字化转型' });
-  await expectInSight(tile);
-  await tile.click();
+  await tapInSight(tile);
   await expectRoute(page, 'pages/index/digitalizeList/digitalizeList');
   const entry = topPage(page).locator('.portal-catalogue__grid .mobile-icon', { hasText: caption });
-  await expectInSight(entry);
-  await entry.click();
+  await tapInSight(entry);
 }
 
 const cards = (page: Page) => topPage(page).locator('.project-card');
@@ -30,14 +41,7 @@ const footer = (page: Page) => topPage(page).locator('.load-more');
 
 /** Scroll down as a person does until the list says it has ended; the number of cards then. */
 async function scrollToEnd(page: Page): Promise<number> {
-  for (let i = 0; i < 20; i++) {
-    if ((await footer(page).textContent())?.includes('我也是有底线的~')) break;
-    const before = await cards(page).count();
-    await footer(page).scrollIntoViewIfNeeded();
-    await page.mouse.wheel(0, 400);
-    await expect.poll(async () => (await cards(page).count()) > before || (await footer(page).textContent())?.includes('我也是有底线的~')).toBe(true);
-  }
-  await expect(footer(page)).toHaveText('我也是有底线的~');
+  await scrollUntilFooter(page, '我也是有底线的~');
   return cards(page).count();
 }
 
@@ -278,10 +282,6 @@ test('the project lists, the review detail and the statistics have no serious ac
     await page.goto(address);
     await page.reload();
     await expect(topPage(page).locator(ready).first()).toBeVisible();
-    const results = await new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']).analyze();
-    const serious = results.violations
-      .filter((rule) => rule.impact === 'serious' || rule.impact === 'critical')
-      .map((rule) => `${rule.id}: ${rule.nodes.map((node) => node.target.join(' ')).join(', ')}`);
-    expect(serious, address).toEqual([]);
+    expect(await seriousAccessibilityFaults(page), address).toEqual([]);
   }
 });

@@ -167,16 +167,16 @@ test('specialization: documents uploaded with their tiles, refused files named, 
   ]);
   await expect(toast(page, '以下文件未上传：安装程序.exe（格式不支持）')).toBeVisible();
   // The picture shows itself; the PDF, which no thumbnail can show, its document icon and name.
-  await expect(audit.locator('.file-tiles__open')).toHaveCount(2);
-  await expect(audit.locator('.file-tiles__uploading')).toHaveCount(0);
-  const picture = audit.locator('img.file-tiles__picture');
+  await expect(audit.locator('.upload-tile__open')).toHaveCount(2);
+  await expect(audit.locator('.upload-tile__uploading')).toHaveCount(0);
+  const picture = audit.locator('img.upload-tile__picture');
   await expect(picture).toHaveCount(1);
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   const documentTile = audit.locator('.file-tiles__document');
   await expect(documentTile.locator('.file-tiles__title')).toHaveText(/\.pdf$/);
   await expectInSight(documentTile);
   await expectInSight(picture);
-  for (const box of await audit.locator('.file-tiles__open').all()) {
+  for (const box of await audit.locator('.upload-tile__open').all()) {
     expect(await box.boundingBox()).toMatchObject({ width: 80, height: 80 });
   }
 
@@ -192,15 +192,15 @@ test('specialization: documents uploaded with their tiles, refused files named, 
   // Loaded anew, the same two files are there.
   await page.reload();
   await expect(yearButton(page)).toHaveText(`${year}（点击选择年份）`);
-  await expect(audit.locator('.file-tiles__open')).toHaveCount(2);
+  await expect(audit.locator('.upload-tile__open')).toHaveCount(2);
   await expect(audit.locator('.file-tiles__document .file-tiles__title')).toHaveText(paths.find((path) => path.endsWith('.pdf'))!.split('/')[1]);
-  await expect(audit.locator('img.file-tiles__picture')).toHaveCount(1);
+  await expect(audit.locator('img.upload-tile__picture')).toHaveCount(1);
 
   await tapInSight(form(page).getByRole('button', { name: '提交' }));
   await expect(toast(page, '提交成功！请耐心等待审核。')).toBeVisible();
   await page.reload();
   await expect(form(page).locator('.declaration-form__state')).toHaveText(SUBMITTED_LINE);
-  await expect(audit.locator('.file-tiles__remove')).toHaveCount(0);
+  await expect(audit.locator('.upload-tile__remove')).toHaveCount(0);
   await expect(form(page).locator('.file-tiles__add')).toHaveCount(0);
   const empty = group(page, '企业营业执照复印件').locator('.file-tiles__none');
   await expect(empty).toHaveText('未上传文件');

@@ -124,7 +124,7 @@ test('a feedback with a picture, sent to an office of the server\'s list, heads 
   await form.getByPlaceholder('请输入标题').fill(title);
   await form.getByPlaceholder('请输入内容').fill('园区东门外的路灯已损坏一周，夜间车辆进出存在安全隐患，请协调修复。');
   await addPicture(page);
-  const tile = form.locator('.picture-uploader__picture').first();
+  const tile = form.locator('.picture-uploader .upload-tile__picture').first();
   await expect(tile).toHaveAttribute('src', new RegExp(`/sys/common/getAuthImg/feedback_image/.+\\.png\\?token=${login.user_token}$`));
   await expectInSight(tile);
 
@@ -268,7 +268,7 @@ test('a message with a picture is added in "补充说明" and shows at the end o
   const words = `补充：现场照片见附件 ${Date.now()}`;
   await form.getByPlaceholder('请输入内容').fill(words);
   await addPicture(page);
-  await expect(form.locator('.picture-uploader__picture').first()).toHaveAttribute('src', /feedback_image\/.+\.png\?token=/);
+  await expect(form.locator('.picture-uploader .upload-tile__picture').first()).toHaveAttribute('src', /feedback_image\/.+\.png\?token=/);
   await form.getByRole('button', { name: '确认提交' }).click();
   await expect(toast(page, '提交成功')).toBeVisible();
 

@@ -255,9 +255,9 @@ describe('specialization declaration form', () => {
     expect(text('.declaration-form__year-button')).toBe('2022（点击选择年份）');
     expect(text('.declaration-form__opinion')).toBe('审核意见：请补充市场占有率材料');
     const audit = tiles(1);
-    expect([...audit.querySelectorAll('.file-tiles__open')].map((el) => el.getAttribute('aria-label'))).toEqual(['审计报告.pdf', '利润表.png']);
+    expect([...audit.querySelectorAll('.upload-tile__open')].map((el) => el.getAttribute('aria-label'))).toEqual(['审计报告.pdf', '利润表.png']);
     expect(audit.querySelector('img')!.getAttribute('src')).toBe(`${AUTH}user_file/审计报告.pdf?token=tok`);
-    expect(tiles(2).querySelector('.file-tiles__open')!.getAttribute('aria-label')).toBe('文件');
+    expect(tiles(2).querySelector('.upload-tile__open')!.getAttribute('aria-label')).toBe('文件');
     expect(text('.declaration-fields__formats')).toBe('支持文件格式：png,jpg,jpeg,pdf,gif,xls,xlsx,doc,docx,zip,rar');
     // The PDF's thumbnail cannot show: the document icon with its name stands instead.
     audit.querySelector('img')!.dispatchEvent(new Event('error'));
@@ -290,10 +290,10 @@ describe('specialization declaration form', () => {
       userInfoId: 'u1',
     });
     for (let left = 2; left > 0; left--) {
-      tiles(1).querySelector<HTMLButtonElement>('.file-tiles__remove')!.click();
+      tiles(1).querySelector<HTMLButtonElement>('.upload-tile__remove')!.click();
       await flush();
     }
-    expect(tiles(1).querySelectorAll('.file-tiles__open')).toHaveLength(0);
+    expect(tiles(1).querySelectorAll('.upload-tile__open')).toHaveLength(0);
     button('保存').click();
     await flush();
     expect(posts()[1].annualAuditReport).toBe('');
@@ -302,7 +302,7 @@ describe('specialization declaration form', () => {
   it('a submitted record shows its files without close marks or picker tiles, and "未上传文件" for empty groups', async () => {
     serve(memory, '/formSpecializedAndNew/selectByYear', { 2022: { ...STORED, state: 1, reviewComments: '' } });
     await openForm(`${SPECIALIZATION}?year=2022`);
-    expect(document.querySelectorAll('.file-tiles__remove')).toHaveLength(0);
+    expect(document.querySelectorAll('.file-tiles .upload-tile__remove')).toHaveLength(0);
     expect(document.querySelectorAll('.file-tiles__add')).toHaveLength(0);
     expect(texts('.file-tiles__none')).toEqual(['未上传文件', '未上传文件', '未上传文件']);
     expect(document.querySelector('.declaration-form__opinion')).toBeNull();

@@ -252,7 +252,7 @@ describe('specialization review detail', () => {
     expect(memory.downloads.map((download) => download.url)).toEqual(['http://main/lqkfy/formspecializedandnew/formSpecializedAndNew/downLoadUserFile?id=s3']);
     expect(text('.down-file__dialog .van-dialog__header')).toBe('下载完成');
 
-    const pdf = document.querySelectorAll('.declaration-detail .file-tiles__open')[1];
+    const pdf = document.querySelectorAll('.declaration-detail .upload-tile__open')[1];
     pdf.querySelector('img')!.dispatchEvent(new Event('error'));
     await flush();
     (pdf as HTMLButtonElement).click();
@@ -262,7 +262,7 @@ describe('specialization review detail', () => {
 
   it('a picture opens in the viewer; when the viewer fails it is downloaded instead', async () => {
     memory.onDownload(() => ({ status: 200, body: 'png' }));
-    const picture = () => document.querySelector<HTMLButtonElement>('.declaration-detail .file-tiles__open')!;
+    const picture = () => document.querySelector<HTMLButtonElement>('.declaration-detail .upload-tile__open')!;
     picture().click();
     await flush();
     expect(memory.previews).toEqual([[`${AUTH}user_file/执照.png?token=tok`]]);

@@ -1,6 +1,7 @@
 import { formatDateTime } from '../../lib/envelope.js';
-import { RpcError, RPC, type Domain, type FieldDef, type ModelDef, type ServiceContext } from '../engine.js';
+import type { Domain, FieldDef, ModelDef, ServiceContext } from '../engine.js';
 import { NOTHING, reachOf, scopeBy } from './access.js';
+import { fail } from './args.js';
 import { dictChoices } from './dict.js';
 import { DIGITAL_ENTERPRISES, ENTERPRISE_SCALES, type DigitalEnterprise } from './digitalEnterprises.js';
 
@@ -200,7 +201,7 @@ export function processOf(state: string, districtAgreed: boolean) {
 
 function approvalProcess(ctx: ServiceContext) {
   const id = ctx.args.applyLibraryId;
-  if (typeof id !== 'string' && typeof id !== 'number') throw new RpcError(RPC.invalidParams, 'applyLibraryId missing');
+  if (typeof id !== 'string' && typeof id !== 'number') throw fail('applyLibraryId missing');
   const [application] = ctx.engine.search(ctx.model, { filter: [['id', '=', String(id)]], properties: ['state'], limit: 1 }, { user: ctx.user });
   if (!application) return [];
   const reviews = ctx.db.prepare(`SELECT areaState FROM pm_${STATE_MODEL} WHERE dtsProjectApplyLibrary = ? ORDER BY create_date DESC LIMIT 1`).all(String(id)) as {

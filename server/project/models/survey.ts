@@ -1,6 +1,7 @@
 import { formatDateTime } from '../../lib/envelope.js';
-import { RpcError, RPC, type ModelDef, type ServiceContext } from '../engine.js';
+import type { ModelDef, ServiceContext } from '../engine.js';
 import { NOTHING, reachOf, scopeBy } from './access.js';
+import { fail, recordOf, text } from './args.js';
 
 // The bureau's questionnaires, their questions, and the enterprises' answer sheets: one sheet
 // per user and questionnaire, sent again as often as the questionnaire stays open.
@@ -16,8 +17,6 @@ export const OPTION_SEPARATOR = '；';
 export const ANSWER_SEPARATOR = ';';
 const CLOSED = '1';
 const MAX_ANSWER = 2000;
-
-const fail = (message: string) => new RpcError(RPC.invalidParams, message);
 
 export const questionnaireModel: ModelDef = {
   app: 'zizo-digital',
@@ -144,8 +143,6 @@ function ownSheet(ctx: ServiceContext, questionnaireId: string, creditCode?: str
   return sheet ? String(sheet.id) : undefined;
 }
 
-const text = (value: unknown) => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '');
-
 /** The questions of a questionnaire, each with the caller's stored answer. */
 function getQuesAndAnswer(ctx: ServiceContext) {
   const map = ctx.args.map && typeof ctx.args.map === 'object' ? (ctx.args.map as Record<string, unknown>) : {};
@@ -184,7 +181,7 @@ function saveSheets(ctx: ServiceContext): string[] {
   const user = ctx.user!;
   const stamp = formatDateTime(ctx.now);
   const sheets = list.map((entry) => {
-    const record = entry && typeof entry === 'object' && !Array.isArray(entry) ? (entry as Record<string, unknown>) : {};
+    const record = recordOf(entry);
     const questionnaire = questionnaireOf(ctx, record.questionnaireId);
     if (!questionnaire) throw fail('调研问卷不存在');
     if (questionnaire.status === CLOSED) throw fail('该调研已结束，不能再提交');
@@ -193,7 +190,7 @@ function saveSheets(ctx: ServiceContext): string[] {
     if (!text(record.areaName)) throw fail('请选择所属区域');
     const sent = new Map<string, unknown>();
     for (const entry of Array.isArray(record.answers) ? record.answers : []) {
-      const a = entry && typeof entry === 'object' ? (entry as Record<string, unknown>) : {};
+      const a = recordOf(entry);
       sent.set(text(a.topicId) || text(a.id), a.answer);
     }
     const answers = questionsOf(ctx, questionnaire.id).map((q, i) => ({ topicId: q.id, answer: checkedAnswer(q, sent.get(q.id), i + 1) }));

@@ -3,6 +3,7 @@ import { formatDateTime } from '../../lib/envelope.js';
 import { randomBytes } from 'node:crypto';
 import { RpcError, RPC, type Domain, type ModelDef, type ProjectUser, type ServiceContext } from '../engine.js';
 import { NOTHING, reachOf } from './access.js';
+import { fail, recordOf, text } from './args.js';
 
 // The bureau's training courses and the applicants that enterprises register for them while
 // registration is open.
@@ -12,8 +13,6 @@ export const APPLICANT_MODEL = 'dts_application_user';
 /** The credit code the app writes into new applicant rows and asks for the user's rows with. */
 export const APP_ROWS_MARK = 'feat';
 
-const fail = (message: string) => new RpcError(RPC.invalidParams, message);
-const text = (value: unknown) => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '');
 
 export const courseModel: ModelDef = {
   app: 'zizo-digital',
@@ -120,7 +119,7 @@ function saveApplicants(ctx: ServiceContext): string[] {
   const user = ctx.user!;
   const stamp = formatDateTime(ctx.now);
   const rows = list.map((given, i) => {
-    const record = given && typeof given === 'object' && !Array.isArray(given) ? (given as Record<string, unknown>) : {};
+    const record = recordOf(given);
     const course = courseOf(ctx, record.enterpriseTrain);
     if (!course) throw fail('培训不存在');
     const now = ctx.now;

@@ -2,12 +2,12 @@ import type { APIRequestContext, Locator, Page, Request } from '@playwright/test
 import {
   test,
   expect,
+  expectAccessibleScreens,
   expectInSight,
   expectRoute,
   loginThroughServers,
   pressBack,
   scrollToEnd,
-  seriousAccessibilityFaults,
   storeLogin,
   tapInSight,
   topPage,
@@ -334,14 +334,9 @@ test('the form, the list and the detail have no serious accessibility faults', a
   const login = await loginThroughServers(request, USERS.enterprise);
   const [feedback] = (await serverFeedback(request, login)).records;
   await storeLogin(page, login);
-  for (const [address, ready] of [
+  await expectAccessibleScreens(page, [
     ['/#/pages/index/feedback/commit_feedback', '.picture-uploader__add'],
     ['/#/pages/user/home/feedback/my_feedback', '.my-feedback__row .state-tag'],
     [`/#/pages/user/home/feedback/my_feedback_detail?id=${feedback.id}`, '.feedback-detail__head .state-tag'],
-  ]) {
-    await page.goto(address);
-    await page.reload();
-    await expect(topPage(page).locator(ready).first()).toBeVisible();
-    expect(await seriousAccessibilityFaults(page), address).toEqual([]);
-  }
+  ]);
 });

@@ -218,6 +218,20 @@ export async function seriousAccessibilityFaults(page: Page, within?: string): P
     .map((rule) => `${rule.id}: ${rule.nodes.map((node) => node.target.join(' ')).join(', ')}`);
 }
 
+/**
+ * No serious accessibility faults on each screen, opened afresh at its address and judged once
+ * `ready` shows in it and no loading cover veils it (it does so on purpose while the screen loads).
+ */
+export async function expectAccessibleScreens(page: Page, screens: readonly (readonly [address: string, ready: string])[]): Promise<void> {
+  for (const [address, ready] of screens) {
+    await page.goto(address);
+    await page.reload();
+    await expect(topPage(page).locator(ready).first()).toBeVisible();
+    await expect(page.locator('.loading-cover')).toHaveCount(0);
+    expect(await seriousAccessibilityFaults(page), address).toEqual([]);
+  }
+}
+
 /** Scroll the top page to its end as a finger would; a little up first, so that the end is reached afresh each time. */
 export async function scrollToEnd(page: Page): Promise<void> {
   const box = (await topPage(page).boundingBox())!;

@@ -2,12 +2,12 @@ import type { Locator, Page } from '@playwright/test';
 import {
   test,
   expect,
+  expectAccessibleScreens,
   expectInSight,
   expectRoute,
   loginThroughServers,
   pressBack,
   scrollUntilFooter,
-  seriousAccessibilityFaults,
   storeLogin,
   tapInSight,
   topPage,
@@ -273,15 +273,10 @@ test('the service-company statistics count by kind of service company', async ({
 
 test('the project lists, the review detail and the statistics have no serious accessibility faults', async ({ page }) => {
   await logIn(page, USERS.government);
-  for (const [address, ready] of [
+  await expectAccessibleScreens(page, [
     ['/#/pages/index/declarationInquiry/index', '.project-card__footer'],
     ['/#/pages/index/declarationInquiry/details?id=apply0003&type=pilot', '.review-card__verdict'],
     ['/#/pages/index/serviceCompanyToDoList/index', '.project-card'],
     ['/#/pages/index/declarationReportCharts/pilotCompanyReport', '.e-chart svg'],
-  ]) {
-    await page.goto(address);
-    await page.reload();
-    await expect(topPage(page).locator(ready).first()).toBeVisible();
-    expect(await seriousAccessibilityFaults(page), address).toEqual([]);
-  }
+  ]);
 });

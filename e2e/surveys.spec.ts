@@ -2,11 +2,11 @@ import type { Locator, Page } from '@playwright/test';
 import {
   test,
   expect,
+  expectAccessibleScreens,
   expectInSight,
   expectRoute,
   loginThroughServers,
   pressBack,
-  seriousAccessibilityFaults,
   storeLogin,
   tapInSight,
   topPage,
@@ -321,19 +321,12 @@ test.describe('企业培训', () => {
 
 test('the survey and training screens have no serious accessibility faults', async ({ page }) => {
   await storeLogin(page, await loginThroughServers(page.request, USERS.enterprise));
-  for (const [address, ready] of [
+  await expectAccessibleScreens(page, [
     ['/#/pages/index/enterpriseResearch/index', '.project-card__footer'],
     ['/#/pages/index/enterpriseResearch/from?id=qt01', '.survey-form__question'],
     ['/#/pages/index/enterpriseResearch/from?id=qt03', '.survey-form--closed .survey-form__question'],
     ['/#/pages/index/enterpriseTrain/index', '.project-card__footer'],
     ['/#/pages/index/enterpriseTrain/details?id=tr01', '.train-details__row:has-text("智能制造")'],
     ['/#/pages/index/enterpriseTrain/trainApplication?id=tr01', '.train-application__block'],
-  ]) {
-    await page.goto(address);
-    await page.reload();
-    await expect(topPage(page).locator(ready).first()).toBeVisible();
-    // Judged once loaded: the loading cover veils the screen on purpose.
-    await expect(page.locator('.loading-cover')).toHaveCount(0);
-    expect(await seriousAccessibilityFaults(page), address).toEqual([]);
-  }
+  ]);
 });

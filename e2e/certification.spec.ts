@@ -5,6 +5,7 @@ import {
   expect,
   expectInSight,
   expectRoute,
+  fieldLabelled,
   loginThroughServers,
   openTab,
   storeLogin,
@@ -25,8 +26,7 @@ const INVALID = '数据校验失败,请规范填写内容';
 
 const screen = (page: Page) => topPage(page);
 /** The form row with this label. */
-const row = (page: Page, label: string) =>
-  screen(page).locator('.van-field', { has: page.locator('.van-field__label', { hasText: new RegExp(`^${label}$`) }) });
+const row = (page: Page, label: string) => fieldLabelled(screen(page), label);
 const input = (page: Page, label: string) => row(page, label).locator('input');
 const errorUnder = (page: Page, label: string) => row(page, label).locator('.van-field__error-message');
 const pictures = (page: Page, label: string) => row(page, label).locator('.van-uploader__preview-image img');

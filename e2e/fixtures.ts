@@ -161,6 +161,12 @@ export async function openTab(page: Page, name: keyof typeof TAB_ROUTES): Promis
   await expectRoute(page, TAB_ROUTES[name]);
 }
 
+/** The form field inside `scope` with this label: the whole label, or one that matches a pattern. */
+export function fieldLabelled(scope: Locator, label: string | RegExp): Locator {
+  const whole = typeof label === 'string' ? new RegExp(`^${label}$`) : label;
+  return scope.locator('.van-field', { has: scope.page().locator('.van-field__label', { hasText: whole }) });
+}
+
 /** What keeps a person from seeing the whole element: the screen's edge, a clipping box, or something drawn over it. */
 export async function whatHides(element: Locator): Promise<string[]> {
   return element.evaluate((el) => {

@@ -4,6 +4,7 @@ import {
   expect,
   expectInSight,
   expectRoute,
+  fieldLabelled,
   loginThroughServers,
   pressBack,
   scrollToEnd,
@@ -38,8 +39,7 @@ async function serverList(request: APIRequestContext, login: LoginState): Promis
 }
 
 const screen = (page: Page) => topPage(page);
-const row = (page: Page, label: string) =>
-  screen(page).locator('.van-field', { has: page.locator('.van-field__label', { hasText: new RegExp(`^${label}$`) }) });
+const row = (page: Page, label: string) => fieldLabelled(screen(page), label);
 const input = (page: Page, label: string) => row(page, label).locator('input');
 const choice = (page: Page, label: string) => row(page, label).locator('.choice-field__button');
 const productCells = (page: Page) => screen(page).locator('.market-report__product');

@@ -5,6 +5,7 @@ import {
   expectAccessibleScreens,
   expectInSight,
   expectRoute,
+  fieldLabelled,
   loginThroughServers,
   pressBack,
   storeLogin,
@@ -22,8 +23,7 @@ import { loginAs, registerThroughServers, seeToast, toast } from './account-help
 
 const screen = (page: Page) => topPage(page);
 const cards = (page: Page) => screen(page).locator('.project-card');
-const field = (page: Page, label: string | RegExp) =>
-  screen(page).locator('.van-field', { has: page.locator('.van-field__label', { hasText: typeof label === 'string' ? new RegExp(`^${label}$`) : label }) });
+const field = (page: Page, label: string | RegExp) => fieldLabelled(screen(page), label);
 const errorOf = (row: Locator) => row.locator('.van-field__error-message');
 
 async function newAccount(page: Page): Promise<LoginState> {
@@ -207,11 +207,10 @@ test.describe('企业培训', () => {
   }
 
   const blocks = (page: Page) => screen(page).locator('.train-application__block');
-  const blockField = (block: Locator, label: string) => block.locator('.van-field', { has: block.page().locator('.van-field__label', { hasText: new RegExp(`^${label}$`) }) });
 
   async function fillBlock(block: Locator, values: Partial<Record<'企业名称' | '统一社会信用代码' | '姓名' | '联系方式', string>>) {
     for (const [label, text] of Object.entries(values)) {
-      const input = blockField(block, label).locator('input');
+      const input = fieldLabelled(block, label).locator('input');
       await expectInSight(input);
       await input.fill(text);
     }
@@ -279,16 +278,16 @@ test.describe('企业培训', () => {
     await expect(blocks(page)).toHaveCount(1);
     await tapInSight(add);
     await expect(blocks(page)).toHaveCount(2);
-    await expect(blockField(blocks(page).nth(1), '姓名').locator('input')).toHaveValue('');
+    await expect(fieldLabelled(blocks(page).nth(1), '姓名').locator('input')).toHaveValue('');
     await fillBlock(blocks(page).nth(1), { 企业名称: '岚桥海工装备有限公司', 统一社会信用代码: '91371300MA3P8LQ2K', 姓名: '周航', 联系方式: '13912340002' });
 
     const send = screen(page).getByRole('button', { name: '提交' });
     await tapInSight(send);
     await seeToast(page, '数据校验失败,请规范填写内容');
-    const creditCode = blockField(blocks(page).nth(1), '统一社会信用代码');
+    const creditCode = fieldLabelled(blocks(page).nth(1), '统一社会信用代码');
     await expect(errorOf(creditCode)).toHaveText('请输入正确的统一社会信用代码');
     await expectInSight(errorOf(creditCode));
-    await expect(errorOf(blockField(blocks(page).nth(0), '统一社会信用代码'))).toHaveCount(0);
+    await expect(errorOf(fieldLabelled(blocks(page).nth(0), '统一社会信用代码'))).toHaveCount(0);
 
     await fillBlock(blocks(page).nth(1), { 统一社会信用代码: '91371300MA3P8LQ2K6' });
     await tapInSight(send);
@@ -307,14 +306,14 @@ test.describe('企业培训', () => {
     await tapInSight(screen(page).getByRole('button', { name: '填写报名信息' }));
     await expectRoute(page, 'pages/index/enterpriseTrain/trainApplication');
     await expect(blocks(page)).toHaveCount(2);
-    await expect(blockField(blocks(page).nth(1), '姓名').locator('input')).toHaveValue('周航');
+    await expect(fieldLabelled(blocks(page).nth(1), '姓名').locator('input')).toHaveValue('周航');
     await tapInSight(blocks(page).nth(1).getByRole('button', { name: '删除企业 2' }));
     const dialog = page.locator('.van-dialog', { hasText: '是否删除已保存的数据？' });
     await expect(dialog).toBeVisible();
     await expect(dialog.locator('.van-dialog__header')).toHaveCount(0);
     await tapInSight(dialog.getByRole('button', { name: '确定' }));
     await expect(blocks(page)).toHaveCount(1);
-    await expect(blockField(blocks(page).nth(0), '姓名').locator('input')).toHaveValue('孙立');
+    await expect(fieldLabelled(blocks(page).nth(0), '姓名').locator('input')).toHaveValue('孙立');
     expect((await projectData(page, login, 'dts_application_user', 'getApplicatioUsers', applicantsArgs)).map((a: { name: string }) => a.name)).toEqual(['孙立']);
   });
 });

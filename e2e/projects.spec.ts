@@ -83,7 +83,7 @@ test('the inquiry finds an enterprise by its whole name, pages to the end, and s
 
   const steps = detail.locator('.van-step');
   await expect(steps).toHaveCount(5);
-  await expect(steps.nth(2)).toHaveClass(/review-detail__step--failed/);
+  await expect(steps.nth(2)).toHaveClass(/project-review__step--failed/);
   await expect(steps.nth(2)).toContainText('市级审核');
   await expect(steps.nth(0)).toHaveClass(/van-step--finish/);
   await expectInSight(steps.nth(4));

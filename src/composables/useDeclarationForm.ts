@@ -7,7 +7,7 @@ import { config } from '@/plugins/config';
 import { getDictItems, type DictItem } from '@/plugins/dict_util';
 import { httpUtil, storedText } from '@/plugins/http_util';
 import { jumpPersonCenter } from '@/plugins/page_util';
-import { asNumber, asText, envelope, type AnyRecord } from '@/plugins/reply';
+import { asNumber, asText, envelope, isRecord, type AnyRecord } from '@/plugins/reply';
 import { deepClone } from '@/plugins/util';
 import { getUserInfo } from '@/plugins/util/user_util';
 import { copyCertification, fileKeys, freshRecord, type CertificationMap, type FieldDef } from '@/components/declaration/fieldTable';
@@ -35,7 +35,6 @@ export interface DeclarationFormOptions {
   industriesEachYear?: boolean;
 }
 
-const isRecord = (value: unknown): value is AnyRecord => Boolean(value) && typeof value === 'object' && !Array.isArray(value);
 
 export function useDeclarationForm(options: DeclarationFormOptions) {
   const files = fileKeys(options.table);

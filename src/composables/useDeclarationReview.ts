@@ -6,7 +6,7 @@ import { showToast, stopPullDownRefresh } from '@/platform';
 import { BUREAU_DEPARTMENT, departmentGate, type GateVerdict } from '@/plugins/gates';
 import { getDictItems, type DictItem } from '@/plugins/dict_util';
 import { httpUtil, storedText } from '@/plugins/http_util';
-import { asNumber, asText, envelope, type AnyRecord } from '@/plugins/reply';
+import { asNumber, asText, envelope, isRecord, type AnyRecord } from '@/plugins/reply';
 import { fileKeys, type FieldDef } from '@/components/declaration/fieldTable';
 import { filesFromText } from '@/components/declaration/fileList';
 import { mainServerPages, usePagedList } from './usePagedList';
@@ -24,7 +24,6 @@ function useReviewerGate() {
   };
 }
 
-const isRecord = (value: unknown): value is AnyRecord => Boolean(value) && typeof value === 'object' && !Array.isArray(value);
 const changed = (body: unknown) => {
   const reply = envelope(body);
   return reply.code === 200 && reply.success;

@@ -3,7 +3,7 @@
 import { ref, shallowRef } from 'vue';
 import { stopPullDownRefresh } from '@/platform';
 import { httpUtil } from '@/plugins/http_util';
-import { asList, asNumber, asRecord, envelope, type AnyRecord } from '@/plugins/reply';
+import { asList, asNumber, asRecord, envelope, isRecord, type AnyRecord } from '@/plugins/reply';
 
 export type LoadStatus = 'loading' | 'loadmore' | 'nomore';
 
@@ -97,7 +97,7 @@ export function readPage(body: unknown, isGood: (body: unknown) => boolean = cod
   const result = asRecord(envelope(body).result);
   if (!Array.isArray(result.records)) return null;
   return {
-    records: asList(result.records).filter((record) => record && typeof record === 'object' && !Array.isArray(record)),
+    records: asList(result.records).filter(isRecord),
     total: asNumber(result.total, 0),
   };
 }

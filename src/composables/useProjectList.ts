@@ -8,7 +8,7 @@ import { ref } from 'vue';
 import { onPullDownRefresh, onReachBottom, onShow, showToast } from '@/platform';
 import { NO_ANSWER } from '@/plugins/http_util';
 import { listSearchCall, PAGE_LIMIT, type ListSearch } from '@/plugins/project_search';
-import { asList, type AnyRecord } from '@/plugins/reply';
+import { asList, isRecord, type AnyRecord } from '@/plugins/reply';
 import { sieCall } from '@/plugins/sie_util';
 import { usePagedList, type PagedListOptions } from './usePagedList';
 
@@ -23,7 +23,7 @@ function projectPages(search: ListSearch, keyword: () => string): PagedListOptio
           deliver(null);
           return;
         }
-        const records = asList(data).filter((record) => record && typeof record === 'object' && !Array.isArray(record));
+        const records = asList(data).filter(isRecord);
         deliver({ records, total: 0 });
       },
       () => {

@@ -1,7 +1,7 @@
 // Attachments of an article: where each downloads from, and the name it is saved under.
 import { showToast } from '@/platform';
 import { config } from './config';
-import { asList, asRecord, asText, type AnyRecord } from './reply';
+import { asList, asRecord, asText, isRecord, type AnyRecord } from './reply';
 
 export const DOWNLOAD_FAILED = '下载失败，可能原因有：1.网络连接失败；2.登录过期；3.文件不存在';
 export const SAVE_FAILED = '保存失败';
@@ -28,7 +28,7 @@ export function downUrlOf(record: AnyRecord): string {
 /** The attachment records of a reply's `result`, each with its download address. */
 export function attachmentsOf(result: unknown): Attachment[] {
   return asList(result)
-    .filter((item) => item && typeof item === 'object' && !Array.isArray(item))
+    .filter(isRecord)
     .map((item) => {
       const record = asRecord(item);
       return {

@@ -1,7 +1,7 @@
 // One month of one report table, from the server's records to rows and columns. Each table shows
 // a fixed set of indicators: the data name, compared exactly with the record's `dataName`, heads
 // the column; the code, followed by the month, keys the column's cells.
-import { asNumber, asText, type AnyRecord } from './reply';
+import { asNumber, asText, isRecord, type AnyRecord } from './reply';
 import type { TableName } from './month_report';
 
 type Formatter = readonly (readonly [dataName: string, code: string])[];
@@ -121,7 +121,7 @@ export function reportColumns(tableName: string, month: string): TableColumn[] {
 }
 
 export function shapeReportTable(tableName: string, reply: readonly unknown[]): ReportTable {
-  const records = reply.filter((r) => r && typeof r === 'object' && !Array.isArray(r)) as AnyRecord[];
+  const records = reply.filter(isRecord);
   const codes = new Map(formatterOf(tableName));
   const rows = new Map<string, TableRow>();
   for (const record of records) {

@@ -3,8 +3,13 @@
 
 export type AnyRecord = Record<string, unknown>;
 
+/** A record: an object, not a list. */
+export function isRecord(value: unknown): value is AnyRecord {
+  return Boolean(value) && typeof value === 'object' && !Array.isArray(value);
+}
+
 export function asRecord(value: unknown): AnyRecord {
-  return value && typeof value === 'object' && !Array.isArray(value) ? (value as AnyRecord) : {};
+  return isRecord(value) ? value : {};
 }
 
 export function asList<T = AnyRecord>(value: unknown): T[] {

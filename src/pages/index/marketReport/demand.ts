@@ -1,7 +1,7 @@
 // The market report's record and its products: the field rules, what the product dialog's buttons
 // do to the product list, the body that is sent and the stored report read back into the form.
 import type { FieldRule, FieldValidateTrigger } from 'vant';
-import { asList, asRecord, asText, type AnyRecord } from '@/plugins/reply';
+import { asList, asRecord, asText, isRecord, type AnyRecord } from '@/plugins/reply';
 import { isPhoneNumber } from '@/plugins/validators';
 
 export interface DemandForm {
@@ -128,7 +128,7 @@ export function storedReport(result: unknown): { form: FormRecord; products: Pro
     demand: asText(info.serviceRequirements),
   };
   const products = asList(asRecord(result).list)
-    .filter((entry) => entry && typeof entry === 'object' && !Array.isArray(entry))
+    .filter(isRecord)
     .map((entry) => productFields(entry));
   return { form, products };
 }

@@ -5,7 +5,7 @@ import { successAndCode200 } from '@/composables/usePagedList';
 import { shownStoredAddress } from '@/composables/useUploadQueue';
 import { config } from '@/plugins/config';
 import { storedText } from '@/plugins/http_util';
-import { asList, asNumber, asRecord, asText, envelope } from '@/plugins/reply';
+import { asList, asNumber, asRecord, asText, envelope, isRecord } from '@/plugins/reply';
 
 export const MY_FEEDBACK = '/pages/user/home/feedback/my_feedback';
 export const FEEDBACK_DETAIL = '/pages/user/home/feedback/my_feedback_detail';
@@ -124,7 +124,7 @@ export function messagesFrom(body: unknown): MessageView[] | null {
   const records = asRecord(envelope(body).result).records;
   if (!successAndCode200(body) || !Array.isArray(records)) return null;
   return asList(records)
-    .filter((record) => record && typeof record === 'object' && !Array.isArray(record))
+    .filter(isRecord)
     .slice(0, CONVERSATION_SIZE)
     .map((record) => ({
       createByName: asText(record.createByName),

@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { precompress } from './scripts/precompress.js';
 import { entryTab } from './scripts/entry-tab.js';
+import { startFeeds } from './scripts/start-feeds.js';
 import { installableApp } from './scripts/pwa.js';
 
 // In `npm run dev` the stand-in servers run beside Vite; their address arrives in LQ_DEV_MAIN.
@@ -10,7 +11,7 @@ const devMain = process.env.LQ_DEV_MAIN;
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), entryTab('pages/index/index'), installableApp(), precompress()],
+  plugins: [vue(), entryTab('pages/index/index'), startFeeds('pages/index/index'), installableApp(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2021',

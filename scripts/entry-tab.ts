@@ -87,6 +87,8 @@ function preloadScript(route: string, scripts: string[], styles: string[]): stri
     link.rel = rel;
     link.href = href;
     if (as) link.as = as;
+    // As the style sheets are put in later (crossorigin): a preload of another kind would not be used.
+    link.crossOrigin = '';
     document.head.appendChild(link);
   }
   scripts.forEach(function (href) { add('modulepreload', href); });

@@ -8,6 +8,7 @@ import { connectToHost } from '@/platform/browser/framedApp';
 import { appRoot, clearScreen, closeSplash, isFramed } from '@/platform/browser/lifecycle';
 import { syncWindowTitle } from '@/platform/browser/title';
 import { registerServiceWorker, startOnNewestVersion } from '@/platform/browser/serviceWorker';
+import { endStartReplies } from '@/platform/browser/startReplies';
 import { privacyAccepted } from '@/platform/privacyState';
 import { configureRoutes, launch, resetPageStack } from '@/platform/pageStack';
 import { applySettings, config } from '@/plugins/config';
@@ -43,12 +44,14 @@ async function start() {
   const framed = isFramed();
   if (!framed) {
     const settings = privacyPromptSettings();
-    const accepted =
-      privacyAccepted(platform.storage, settings) ||
-      (await (await import('@/platform/privacy')).askPrivacyConsent(root, platform.storage, settings, platform.createWebView));
-    if (!accepted) {
-      platform.exit();
-      return;
+    if (!privacyAccepted(platform.storage, settings)) {
+      // What the page asked for before the scripts came waits for no prompt.
+      endStartReplies();
+      const accepted = await (await import('@/platform/privacy')).askPrivacyConsent(root, platform.storage, settings, platform.createWebView);
+      if (!accepted) {
+        platform.exit();
+        return;
+      }
     }
   }
 
@@ -67,6 +70,8 @@ async function start() {
   // The splash stays until the first screen is on the screen.
   await nextTick();
   closeSplash();
+  // The first screen has made its requests: index.html's replies nobody took are not needed.
+  endStartReplies();
   // Framed, the host's back key rules; our own history entries would land in its history.
   if (framed) connectToHost(config.appH5Url);
   else syncHistory();

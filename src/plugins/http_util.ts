@@ -4,12 +4,13 @@
 // also passes `failed`, which hears of the time-out or network failure.
 import { getStorageSync, isOnline, removeStorageSync, request, showToast, uploadFile, type HttpMethod } from '@/platform';
 import { asNumber, asRecord, asText } from './reply';
+import { withQuery, type Params } from './query';
 import { jumpPersonCenter } from './page_util';
 import { config } from './config';
 
 export type Completion = (body: any) => void;
 export type Failure = (error: unknown) => void;
-export type Params = Record<string, unknown> | null | undefined;
+export type { Params };
 
 export const REQUEST_TIMEOUT = 6000;
 export const TRANSFER_TIMEOUT = 60000;
@@ -38,22 +39,6 @@ export function tokenHeaders(): Record<string, string> {
     'X-Access-Token': storedText('user_token'),
     Authorization: project ? `Bearer ${project}` : '',
   };
-}
-
-export function toQueryString(params: Params): string {
-  return Object.entries(params ?? {})
-    .filter(([, value]) => value !== undefined)
-    .map(([key, value]) => {
-      const text = value === null ? '' : typeof value === 'object' ? JSON.stringify(value) : String(value);
-      return `${encodeURIComponent(key)}=${encodeURIComponent(text)}`;
-    })
-    .join('&');
-}
-
-function withQuery(url: string, params: Params): string {
-  const query = toQueryString(params);
-  if (!query) return url;
-  return url + (url.includes('?') ? '&' : '?') + query;
 }
 
 export function endExpiredLogin(): void {

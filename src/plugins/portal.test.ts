@@ -35,7 +35,10 @@ describe('entries per department', () => {
 
   describe('department codes', () => {
     let memory: MemoryPlatform;
-    beforeEach(() => (memory = useMemoryPlatform()));
+    beforeEach(() => {
+      memory = useMemoryPlatform();
+      memory.stored.set('user_token', 'tok');
+    });
 
     it.each([
       ['the user departments in order', { success: true, code: 200, result: [{ orgCode: 'A02' }, { orgCode: 'A01' }] }, ['A02', 'A01']],
@@ -51,12 +54,25 @@ describe('entries per department', () => {
       await flush();
       expect(completion).toHaveBeenCalledWith(codes);
     });
+
+    it('gives a visitor "A01" without asking the server, which would refuse', async () => {
+      memory.stored.delete('user_token');
+      const completion = vi.fn();
+      fetchDepartCodes(completion);
+      expect(completion).not.toHaveBeenCalled();
+      await flush();
+      expect(completion).toHaveBeenCalledWith(['A01']);
+      expect(memory.requests).toEqual([]);
+    });
   });
 });
 
 describe('unread notices', () => {
   let memory: MemoryPlatform;
-  beforeEach(() => (memory = useMemoryPlatform()));
+  beforeEach(() => {
+    memory = useMemoryPlatform();
+    memory.stored.set('user_token', 'tok');
+  });
 
   it.each([
     ['a success', { success: true, code: 0, result: { total: 150 } }, [150]],
@@ -70,6 +86,15 @@ describe('unread notices', () => {
     expect(memory.requests[0].url).toContain('readFlag=0');
     if (expected) expect(completion).toHaveBeenCalledWith(...expected);
     else expect(completion).not.toHaveBeenCalled();
+  });
+
+  it('are not asked for by a visitor, who has none', async () => {
+    memory.stored.delete('user_token');
+    const completion = vi.fn();
+    getUnreadNotifyCount(completion);
+    await flush();
+    expect(memory.requests).toEqual([]);
+    expect(completion).not.toHaveBeenCalled();
   });
 
   it('marks a notice read with its id in the body of a PUT', async () => {

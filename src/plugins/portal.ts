@@ -1,7 +1,7 @@
 // Portal entries shown per department: the user's organisation codes and the entry filter that
 // the home page and the catalogues share.
 import { config } from './config';
-import { httpUtil } from './http_util';
+import { httpUtil, storedText } from './http_util';
 import { staticFileUrl } from './file_url';
 import { asList, asRecord, asText, envelope, type AnyRecord } from './reply';
 
@@ -19,8 +19,16 @@ export interface PortalItem extends AnyRecord {
   menuClickAuth: unknown;
 }
 
-/** The organisation codes of the user's departments, in server order; "A01" when none can be read. */
+/**
+ * The organisation codes of the user's departments, in server order; "A01" when none can be read —
+ * and for a visitor (no login), whom the server would only refuse.
+ */
 export function fetchDepartCodes(completion: (codes: string[]) => void): void {
+  if (!storedText('user_token')) {
+    // As late as an answer would come: callers finish their own step first.
+    queueMicrotask(() => completion([DEFAULT_ORG_CODE]));
+    return;
+  }
   httpUtil.noFilterGet(
     null,
     config.getDepartList,

@@ -69,7 +69,10 @@ describe('home page', () => {
     expect(texts('.mobile-special__title')).toEqual(['专题栏目']);
     expect(document.querySelector<HTMLImageElement>('.mobile-carousel__img')!.src).toBe('http://main/lqkfy/sys/common/static/c/1.png');
     expect(document.querySelector<HTMLImageElement>('.mobile-middle-carousel__img')!.src).toBe('https://cdn.test/m.png');
-    expect(document.querySelector('.van-badge')!.textContent).toBe('99+');
+    // Nothing is asked that the server can only refuse a visitor.
+    const asked = memory.requests.map((req) => new URL(req.url).pathname);
+    expect(asked.filter((path) => /getDepartList|getMyAnnouncementSend/.test(path))).toEqual([]);
+    expect(document.querySelector('.van-badge')).toBeNull();
   });
 
   it('says so while the network is away, and loads the feeds afresh when it comes back', async () => {
@@ -133,7 +136,11 @@ describe('home page', () => {
     vi.useRealTimers();
   });
 
-  it('coming back to the tab with the same departments reloads no feed, only the unread count', async () => {
+  it.each([
+    ['a logged-in user', 'tok', ['getDepartList', 'getMyAnnouncementSend']],
+    ['a visitor', '', []],
+  ])('coming back to the tab with the same departments, %s reloads no feed, only the login state', async (_name, token, asked) => {
+    if (token) memory.stored.set('user_token', token);
     serve(memory);
     await mountStack(routes);
     await flush(6);
@@ -141,17 +148,16 @@ describe('home page', () => {
     memory.requests.length = 0;
     await switchTab('/pages/index/index');
     await flush(6);
-    expect(memory.requests.map((r) => new URL(r.url).pathname.split('/').pop())).toEqual([
-      'getDepartList',
-      'getMyAnnouncementSend',
-    ]);
+    expect(memory.requests.map((r) => new URL(r.url).pathname.split('/').pop())).toEqual(asked);
   });
 
-  it('shows a logged-in user the icons of the user departments', async () => {
+  it('shows a logged-in user the icons of the user departments and the unread count', async () => {
+    memory.stored.set('user_token', 'tok');
     serve(memory);
     memory.reply('/sys/getDepartList', { status: 200, data: { success: true, code: 200, result: [{ orgCode: 'A02' }] } });
     await mountStack(routes);
     await flush(6);
     expect(texts('.mobile-top-icon .mobile-icon__name')).toEqual(['政策', '企业专享']);
+    expect(document.querySelector('.van-badge')!.textContent).toBe('99+');
   });
 });

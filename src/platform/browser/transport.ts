@@ -2,6 +2,7 @@
 // request that got no answer at all rejects.
 import { TransportError, type Transport } from '../types';
 import { keepTemporary, temporaryBlob } from './files';
+import { takeStartReply, type StartReply } from './startReplies';
 
 /**
  * One deadline for a whole exchange, body included: a server that sends its headers and then
@@ -64,11 +65,21 @@ function fileNameFrom(response: Response, url: string): string {
   return path.slice(path.lastIndexOf('/') + 1) || 'download';
 }
 
+/** A reply the page asked for at start, under this request's deadline from now on. */
+function waitFor(start: StartReply, signal: AbortSignal): Promise<Response> {
+  if (signal.aborted) start.abort();
+  else signal.addEventListener('abort', () => start.abort(), { once: true });
+  return start.response;
+}
+
 export function browserTransport(): Transport {
   return {
     send(req) {
+      const start = takeStartReply(req);
       return exchange(req.timeout, async ({ signal }) => {
-        const response = await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal });
+        const response = start
+          ? await waitFor(start, signal)
+          : await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal });
         return { status: response.status, data: decodeBody(await response.text()) };
       });
     },

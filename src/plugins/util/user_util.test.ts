@@ -30,9 +30,9 @@ beforeAll(() => {
 });
 
 describe('password encoding', () => {
-  it('encrypts the UTF-8 password so the private key reads it back, differently each time', () => {
-    const first = userUtil.encodePwd('Qiye@2024岚');
-    const second = userUtil.encodePwd('Qiye@2024岚');
+  it('encrypts the UTF-8 password so the private key reads it back, differently each time', async () => {
+    const first = await userUtil.encodePwd('Qiye@2024岚');
+    const second = await userUtil.encodePwd('Qiye@2024岚');
     expect(first).toHaveLength(172);
     expect(first).not.toBe(second);
     for (const text of [first!, second!]) {
@@ -45,12 +45,12 @@ describe('password encoding', () => {
     ['no key', () => ''],
     ['a text that is no key', () => 'bm90IGEga2V5'],
     ['a cut-off key', () => spki.slice(0, 120)],
-  ])('with %s nothing is sent: no text, a toast and a console line naming the setting', (_name, key) => {
+  ])('with %s nothing is sent: no text, a toast and a console line naming the setting', async (_name, key) => {
     const memory = useMemoryPlatform();
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     useKey(key());
     try {
-      expect(userUtil.encodePwd('Qiye@2024')).toBeNull();
+      expect(await userUtil.encodePwd('Qiye@2024')).toBeNull();
       expect(memory.toasts).toEqual([PASSWORD_KEY_MISSING]);
       expect(errors).toHaveBeenCalledWith(expect.stringContaining('rsaPublicKey'), expect.any(String));
     } finally {

@@ -61,6 +61,11 @@ export function textParam(value: unknown): string | undefined {
   return undefined;
 }
 
+/** A body, or a value inside one, as a record; a list or anything else counts as an empty one. */
+export function recordParam(value: unknown): Record<string, unknown> {
+  return value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+}
+
 /** "yyyy-MM-dd HH:mm:ss" in local time, the format the app shows as it comes. */
 export function formatDateTime(ms: number): string {
   const d = new Date(ms);

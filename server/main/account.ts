@@ -5,7 +5,7 @@ import type { ServerContext } from '../context.js';
 import { ADDRESS_REFUSED, addressExhausted, logAddress } from '../lib/address-log.js';
 import { CAPTCHA_ALPHABET } from '../lib/captcha-font.js';
 import { captchaPng } from '../lib/captcha-picture.js';
-import { fail, ok, textParam } from '../lib/envelope.js';
+import { fail, ok, recordParam, textParam } from '../lib/envelope.js';
 import { accountKey, clearFailures, isLocked, LOCKED_MESSAGE, recordFailure } from '../lib/lockout.js';
 import { BUSY, verifyPassword } from '../lib/password.js';
 import { createSession, liveSession, sessionUserId } from '../lib/sessions.js';
@@ -200,9 +200,6 @@ export function sendSmsCode(ctx: ServerContext, request: SmsRequest): SmsSend {
 
 type Body = Record<string, unknown> | undefined;
 
-function body(raw: unknown): Record<string, unknown> {
-  return raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
-}
 
 export default function accountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
@@ -216,7 +213,7 @@ export default function accountRoutes(app: FastifyInstance, ctx: ServerContext):
   });
 
   app.post<{ Body: Body }>('/sys/login', { config: { public: true } }, async (request, reply) => {
-    const { username, password, captcha, checkKey } = body(request.body);
+    const { username, password, captcha, checkKey } = recordParam(request.body);
     const now = ctx.now();
     const key = textParam(checkKey);
     // Used up here, whether the rest of the login succeeds or not. Without the right captcha
@@ -245,7 +242,7 @@ export default function accountRoutes(app: FastifyInstance, ctx: ServerContext):
   });
 
   app.post<{ Body: Body }>('/sys/sms', { config: { public: true } }, async (request) => {
-    const { mobile, smsmode } = body(request.body);
+    const { mobile, smsmode } = recordParam(request.body);
     const header = request.headers['x-access-token'];
     const loggedIn = sessionUserId(db, 'main', Array.isArray(header) ? header[0] : header, ctx.now()) !== undefined;
     const result = sendSmsCode(ctx, {
@@ -258,7 +255,7 @@ export default function accountRoutes(app: FastifyInstance, ctx: ServerContext):
   });
 
   app.post<{ Body: Body }>('/sys/phoneLogin', { config: { public: true } }, async (request) => {
-    const { mobile, captcha } = body(request.body);
+    const { mobile, captcha } = recordParam(request.body);
     const phone = textParam(mobile)?.trim() ?? '';
     if (!isMobile(phone)) return fail('手机号码格式不正确');
     const now = ctx.now();

@@ -1,7 +1,7 @@
-import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { fail, formatDateTime, intParam, ok, page, textParam } from '../lib/envelope.js';
+import { newId } from '../lib/ids.js';
 import { caller } from './auth.js';
 
 // The user's system notices. This list answers with code 0 on success, unlike the data
@@ -28,7 +28,6 @@ export interface NewNotice {
   busId: string;
 }
 
-const newId = () => randomBytes(8).readBigUInt64BE().toString();
 
 /** Leaves an unread notice in one user's messages. */
 export function sendNotice(ctx: ServerContext, userId: string, notice: NewNotice): void {

@@ -1,7 +1,7 @@
-import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { fail, formatDateTime, intParam, ok, page, textParam } from '../lib/envelope.js';
+import { newId } from '../lib/ids.js';
 import { caller } from './auth.js';
 
 // The user's favourite articles. Every route belongs to the caller: one user never reads or
@@ -33,7 +33,7 @@ export function addCollection(ctx: ServerContext, userId: string, articleId: str
       `INSERT OR IGNORE INTO collections (id, user_id, article_id, create_time, seq)
        VALUES (?, ?, ?, ?, (SELECT COALESCE(MAX(seq), 0) + 1 FROM collections))`,
     )
-    .run(randomBytes(8).readBigUInt64BE().toString(), userId, articleId, createTime);
+    .run(newId(), userId, articleId, createTime);
 }
 
 export default function collectionRoutes(app: FastifyInstance, ctx: ServerContext): void {

@@ -1,8 +1,8 @@
-import { randomBytes } from 'node:crypto';
 import { statSync } from 'node:fs';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
-import { fail, formatDateTime, intParam, ok, page, textParam } from '../lib/envelope.js';
+import { fail, formatDateTime, intParam, ok, page, recordParam, textParam } from '../lib/envelope.js';
+import { newId } from '../lib/ids.js';
 import { isSafeRelativePath } from '../lib/files.js';
 import { uniqueEntryNames, zipStream, type ZipEntry } from '../lib/zip.js';
 import { sendNotice } from './announcements.js';
@@ -133,11 +133,6 @@ interface DeclarationRow {
 type Body = Record<string, unknown>;
 type Checked<T> = { ok: true; value: T } | { ok: false; message: string };
 
-const newId = () => randomBytes(8).readBigUInt64BE().toString();
-
-function bodyOf(raw: unknown): Body {
-  return raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {};
-}
 
 export function isReviewer(ctx: ServerContext, userId: string): boolean {
   return (
@@ -168,7 +163,7 @@ function stateTexts(ctx: ServerContext): Map<string, string> {
 
 function storedFields(row: DeclarationRow): Record<string, unknown> {
   try {
-    return bodyOf(JSON.parse(row.fields));
+    return recordParam(JSON.parse(row.fields));
   } catch {
     return {};
   }
@@ -268,7 +263,7 @@ const NEXT_SEQ = '(SELECT COALESCE(MAX(seq), 0) + 1 FROM declarations)';
 
 /** Saves or submits the caller's declaration of the posted year. Runs without a pause from check to write. */
 function submit(ctx: ServerContext, kind: DeclarationKind, userId: string, raw: unknown) {
-  const body = bodyOf(raw);
+  const body = recordParam(raw);
   const year = yearOf(ctx, kind, body.year);
   if (year === undefined) return fail('申报年份不正确');
   const state = stateOf(body.state);
@@ -296,7 +291,7 @@ function submit(ctx: ServerContext, kind: DeclarationKind, userId: string, raw: 
 
 /** A reviewer's change: a state of the dictionary and, where the kind has one, the opinion. */
 function edit(ctx: ServerContext, kind: DeclarationKind, raw: unknown) {
-  const body = bodyOf(raw);
+  const body = recordParam(raw);
   const row = rowById(ctx, kind, textParam(body.id)?.trim());
   if (!row) return fail(NOT_FOUND, 404);
   const changes: Record<string, string | number> = {};

@@ -1,8 +1,8 @@
-import { randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { fail, formatDateTime, intParam, ok, page, textParam } from '../lib/envelope.js';
+import { newId } from '../lib/ids.js';
 import { hasControlCharacters } from '../lib/names.js';
 import { isPhoneNumber } from '../../src/plugins/validators.js';
 import { caller } from './auth.js';
@@ -165,7 +165,7 @@ export function readDemand(db: Database, raw: unknown): Checked<Demand> {
 
 /** Stores a report of the user; the next sequence number keeps the newest first within one second. */
 export function insertDemand(db: Database, userId: string, demand: Demand, createTime: string): string {
-  const id = randomBytes(8).readBigUInt64BE().toString();
+  const id = newId();
   db.transaction(() => {
     db.prepare(
       `INSERT INTO enterprise_demands (id, user_id, enterprise_name, filler, telephone, industry, enterprise_size,

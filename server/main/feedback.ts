@@ -1,7 +1,7 @@
-import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context.js';
-import { fail, formatDateTime, intParam, ok, page, textParam } from '../lib/envelope.js';
+import { fail, formatDateTime, intParam, ok, page, recordParam, textParam } from '../lib/envelope.js';
+import { newId } from '../lib/ids.js';
 import { hasControlCharacters } from '../lib/names.js';
 import { FEEDBACK_HANDLER_ROLE } from '../seed/users.js';
 import { sendNotice } from './announcements.js';
@@ -45,11 +45,6 @@ interface MessageRow {
   create_time: string;
 }
 
-const newId = () => randomBytes(8).readBigUInt64BE().toString();
-
-function bodyOf(raw: unknown): Body {
-  return raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {};
-}
 
 export function isFeedbackHandler(ctx: ServerContext, userId: string): boolean {
   return ctx.db.prepare('SELECT 1 FROM user_roles WHERE user_id = ? AND role_code = ?').get(userId, FEEDBACK_HANDLER_ROLE) !== undefined;
@@ -155,7 +150,7 @@ function feedbackPage(ctx: ServerContext, query: Record<string, unknown>, where:
 export default function feedbackRoutes(app: FastifyInstance, ctx: ServerContext): void {
   app.post<{ Body: unknown }>('/feedback/kfyFeedback/appAddFeedback', async (request) => {
     const userId = caller(request);
-    const feedback = readFeedback(ctx, userId, bodyOf(request.body));
+    const feedback = readFeedback(ctx, userId, recordParam(request.body));
     if (!feedback.ok) return fail(feedback.message);
     ctx.db
       .prepare(
@@ -195,7 +190,7 @@ export default function feedbackRoutes(app: FastifyInstance, ctx: ServerContext)
 
   app.post<{ Body: unknown }>('/feedbackmessage/kfyFeedbackMessage/appAddMsg', async (request) => {
     const userId = caller(request);
-    const body = bodyOf(request.body);
+    const body = recordParam(request.body);
     const feedback = visibleFeedback(ctx, userId, textParam(body.feedbackId)?.trim());
     if (!feedback) return fail(NOT_FOUND, 404);
     const content = contentOf(body.content);

@@ -1,7 +1,7 @@
-import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { mainOrigin, type ServerContext } from '../context.js';
-import { fail, formatDateTime, ok, textParam } from '../lib/envelope.js';
+import { fail, formatDateTime, ok, recordParam, textParam } from '../lib/envelope.js';
+import { newId } from '../lib/ids.js';
 import { hasControlCharacters } from '../lib/names.js';
 import { isCreditCode, isIdentityNumber } from '../../src/plugins/validators.js';
 import { sendNotice } from './announcements.js';
@@ -166,7 +166,7 @@ function isChoosableIndustry(ctx: ServerContext, id: string): boolean {
 
 /** Reads and checks a submitted record; fields its type does not show are kept empty. */
 function readSubmission(ctx: ServerContext, userId: string, raw: unknown, current?: CertificationRow): Submission {
-  const body = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
+  const body = recordParam(raw);
   const type = textParam(body.type)?.trim() ?? '';
   const shown = FIELDS_OF[type];
   if (!shown) return { ok: false, message: '请选择认证类型' };
@@ -243,7 +243,7 @@ export default function identRoutes(app: FastifyInstance, ctx: ServerContext): v
     if (recordOfUser(ctx, userId)) return fail('认证信息已提交，请勿重复提交');
     const submission = readSubmission(ctx, userId, request.body);
     if (!submission.ok) return fail(submission.message);
-    const columns = { ...columnsOf(submission), id: randomBytes(8).readBigUInt64BE().toString(), user_id: userId, status: '0', create_time: formatDateTime(ctx.now()) };
+    const columns = { ...columnsOf(submission), id: newId(), user_id: userId, status: '0', create_time: formatDateTime(ctx.now()) };
     const names = Object.keys(columns);
     ctx.db.prepare(`INSERT INTO certifications (${names.join(', ')}) VALUES (${names.map((n) => `@${n}`).join(', ')})`).run(columns);
     return ok(null, '提交成功');

@@ -3,7 +3,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { ADDRESS_REFUSED, addressExhausted, logAddress } from '../lib/address-log.js';
-import { fail, formatDateTime, ok, textParam } from '../lib/envelope.js';
+import { fail, formatDateTime, ok, recordParam, textParam } from '../lib/envelope.js';
 import { hasControlCharacters, NAME_CONTROL_MESSAGE } from '../lib/names.js';
 import { BUSY, hashPassword } from '../lib/password.js';
 import { tokenDigest } from '../lib/sessions.js';
@@ -29,12 +29,6 @@ export const NAME_MAX = 40;
 /** The department a new account belongs to until its enterprise is certified. */
 const DEFAULT_ORG_CODE = 'A01';
 const NEW_USER_ROLES = JSON.stringify([{ code: 'enterprise_role', name: '企业用户' }]);
-
-type Body = Record<string, unknown>;
-
-function body(raw: unknown): Body {
-  return raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Body) : {};
-}
 
 function smsRefusal(check: Exclude<SmsCheck, 'ok'>): string {
   return check === 'missing' ? '验证码已失效，请重新获取' : '短信验证码错误';
@@ -107,7 +101,7 @@ export default function profileRoutes(app: FastifyInstance, ctx: ServerContext):
   const pub = { config: { public: true } };
 
   app.post('/sys/user/register', pub, async (request, reply) => {
-    const { password, phone, smscode } = body(request.body);
+    const { password, phone, smscode } = recordParam(request.body);
     const mobile = textParam(phone)?.trim() ?? '';
     if (!mobile) return fail('请输入手机号');
     if (!isMobile(mobile)) return fail('手机号码格式不正确');
@@ -140,7 +134,7 @@ export default function profileRoutes(app: FastifyInstance, ctx: ServerContext):
   });
 
   app.post('/sys/user/phoneVerification', pub, async (request) => {
-    const { phone, smscode } = body(request.body);
+    const { phone, smscode } = recordParam(request.body);
     const mobile = textParam(phone)?.trim() ?? '';
     if (!mobile) return fail('请输入手机号');
     if (!isMobile(mobile)) return fail('手机号码格式不正确');
@@ -166,7 +160,7 @@ export default function profileRoutes(app: FastifyInstance, ctx: ServerContext):
   });
 
   app.post('/sys/user/passwordChange', pub, async (request, reply) => {
-    const { username, password, smscode, phone } = body(request.body);
+    const { username, password, smscode, phone } = recordParam(request.body);
     const mobile = textParam(phone)?.trim() ?? '';
     if (!isMobile(mobile)) return fail('手机号码格式不正确');
     if (!mayAskRegistry(ctx, request.ip)) return fail(ADDRESS_REFUSED);
@@ -200,7 +194,7 @@ export default function profileRoutes(app: FastifyInstance, ctx: ServerContext):
   });
 
   app.post('/sys/cloudUser/changeUserPwd', async (request, reply) => {
-    const hash = await hashIfValid(ctx, body(request.body).password, isStrongPassword);
+    const hash = await hashIfValid(ctx, recordParam(request.body).password, isStrongPassword);
     if (hash === BUSY) return sendBusy(reply);
     if (hash === undefined) return fail(RULE_12);
     const userId = caller(request);
@@ -212,7 +206,7 @@ export default function profileRoutes(app: FastifyInstance, ctx: ServerContext):
   });
 
   app.post('/sys/cloudUser/changeUserPhone', async (request) => {
-    const { phone, smscode } = body(request.body);
+    const { phone, smscode } = recordParam(request.body);
     const mobile = textParam(phone)?.trim() ?? '';
     if (!isMobile(mobile)) return fail('手机号码格式不正确');
     const userId = caller(request);

@@ -8,6 +8,3 @@ export const fail = (message: string) => new RpcError(RPC.invalidParams, message
 
 /** A sent value as trimmed text: numbers as written, anything else as "". */
 export const text = (value: unknown) => (typeof value === 'string' ? value.trim() : typeof value === 'number' ? String(value) : '');
-
-/** A sent record, or an empty one for anything that is not a plain object. */
-export const recordOf = (value: unknown): Record<string, unknown> => (value && typeof value === 'object' && !Array.isArray(value) ? (value as Record<string, unknown>) : {});

@@ -1,7 +1,7 @@
-import { formatDateTime } from '../../lib/envelope.js';
+import { formatDateTime, recordParam } from '../../lib/envelope.js';
 import type { ModelDef, ServiceContext } from '../engine.js';
 import { NOTHING, reachOf, scopeBy } from './access.js';
-import { fail, recordOf, text } from './args.js';
+import { fail, text } from './args.js';
 
 // The bureau's questionnaires, their questions, and the enterprises' answer sheets: one sheet
 // per user and questionnaire, sent again as often as the questionnaire stays open.
@@ -181,7 +181,7 @@ function saveSheets(ctx: ServiceContext): string[] {
   const user = ctx.user!;
   const stamp = formatDateTime(ctx.now);
   const sheets = list.map((entry) => {
-    const record = recordOf(entry);
+    const record = recordParam(entry);
     const questionnaire = questionnaireOf(ctx, record.questionnaireId);
     if (!questionnaire) throw fail('调研问卷不存在');
     if (questionnaire.status === CLOSED) throw fail('该调研已结束，不能再提交');
@@ -190,7 +190,7 @@ function saveSheets(ctx: ServiceContext): string[] {
     if (!text(record.areaName)) throw fail('请选择所属区域');
     const sent = new Map<string, unknown>();
     for (const entry of Array.isArray(record.answers) ? record.answers : []) {
-      const a = recordOf(entry);
+      const a = recordParam(entry);
       sent.set(text(a.topicId) || text(a.id), a.answer);
     }
     const answers = questionsOf(ctx, questionnaire.id).map((q, i) => ({ topicId: q.id, answer: checkedAnswer(q, sent.get(q.id), i + 1) }));

@@ -1,9 +1,9 @@
 import { isCreditCode, isMobileNumber } from '../../../src/plugins/validators.js';
-import { formatDateTime } from '../../lib/envelope.js';
+import { formatDateTime, recordParam } from '../../lib/envelope.js';
 import { randomBytes } from 'node:crypto';
 import { RpcError, RPC, type Domain, type ModelDef, type ProjectUser, type ServiceContext } from '../engine.js';
 import { NOTHING, reachOf } from './access.js';
-import { fail, recordOf, text } from './args.js';
+import { fail, text } from './args.js';
 
 // The bureau's training courses and the applicants that enterprises register for them while
 // registration is open.
@@ -119,7 +119,7 @@ function saveApplicants(ctx: ServiceContext): string[] {
   const user = ctx.user!;
   const stamp = formatDateTime(ctx.now);
   const rows = list.map((given, i) => {
-    const record = recordOf(given);
+    const record = recordParam(given);
     const course = courseOf(ctx, record.enterpriseTrain);
     if (!course) throw fail('培训不存在');
     const now = ctx.now;

@@ -1,8 +1,10 @@
 // Accessibility of the first screens a person meets: no serious axe findings anywhere down the
-// page, and text over pictures (which axe cannot judge) as readable as the rest.
+// page, and text over pictures (which axe cannot judge) as readable as the rest; then a sweep over
+// every screen of the app.
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { test, expect, loginThroughServers, storeLogin, topPage, USERS } from './fixtures';
+import { test, expect, loginThroughServers, seriousAccessibilityFaults, storeLogin, topPage, LARGE_TEXT_KEY, USERS } from './fixtures';
+import { appRoutes, enterpriseLogin, openRoute, reflowFaults } from './sweep';
 
 const ARTICLE_WITH_ATTACHMENTS = '1770000000000000002';
 
@@ -171,3 +173,31 @@ for (const screen of SCREENS) {
     });
   });
 }
+
+// Every screen of the page registry, as a visitor and logged in, at both text sizes: no serious axe
+// findings, and at 320 and 375 px nothing pushed sideways or cut.
+test.describe('every screen', () => {
+  for (const route of appRoutes()) {
+    for (const loggedIn of [false, true]) {
+      test(`${route.path}${loggedIn ? ', logged in' : ''}`, async ({ page, request }) => {
+        test.setTimeout(60_000);
+        if (loggedIn) await storeLogin(page, await enterpriseLogin(request));
+        for (const large of [false, true]) {
+          const size = large ? 'large text' : 'normal text';
+          await page.setViewportSize({ width: 375, height: 812 });
+          if (large) {
+            await page.evaluate((key) => localStorage.setItem(key, '1'), LARGE_TEXT_KEY);
+            await page.goto('about:blank');
+          }
+          await openRoute(page, route);
+          if (!route.built) continue;
+          expect.soft(await seriousAccessibilityFaults(page), size).toEqual([]);
+          for (const width of [375, 320]) {
+            await page.setViewportSize({ width, height: 740 });
+            expect.soft(await reflowFaults(page), `${size}, ${width} px`).toEqual([]);
+          }
+        }
+      });
+    }
+  }
+});

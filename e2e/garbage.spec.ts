@@ -1,4 +1,5 @@
-import { test, expect, expectRoute, topPage, openTab } from './fixtures';
+import { test, expect, expectRoute, storeLogin, topPage, openTab } from './fixtures';
+import { appRoutes, enterpriseLogin, expectNoEndlessWait, expectNotBlank, openRoute } from './sweep';
 
 // Whatever the servers answer, the screens stay up: no uncaught error, no blank screen.
 const GARBAGE: Array<[string, { status: number; contentType: string; body: string }]> = [
@@ -26,3 +27,27 @@ for (const [name, reply] of GARBAGE) {
     expect(errors).toEqual([]);
   });
 }
+
+// Every screen of the page registry, logged in, with every kind of bad reply from both servers and
+// with replies that never come: it shows something, ends every wait, and throws nothing.
+const NEVER = 'a reply that never comes';
+const KINDS = [...GARBAGE.map(([name]) => name), NEVER];
+
+test.describe('every screen', () => {
+  for (const route of appRoutes()) {
+    for (const kind of KINDS) {
+      test(`${route.path} survives ${kind}`, async ({ page, request }) => {
+        const errors: string[] = [];
+        page.on('pageerror', (error) => errors.push(error.message));
+        await storeLogin(page, await enterpriseLogin(request));
+        const reply = GARBAGE.find(([name]) => name === kind)?.[1];
+        // Left unanswered, a request ends when the request client gives up on it.
+        await page.route(/\/(lqkfy|api\/root\/rpc)\//, (intercepted) => (reply ? intercepted.fulfill(reply) : undefined));
+        await openRoute(page, route);
+        await expectNotBlank(page);
+        await expectNoEndlessWait(page, kind === NEVER ? 15_000 : 5_000);
+        expect(errors).toEqual([]);
+      });
+    }
+  }
+});

@@ -59,7 +59,7 @@ async function visitOnline(page: Page): Promise<string[]> {
   return topicTitles(page).allTextContents();
 }
 
-test('the manifest names the app, starts on the home tab and has icons of the sizes browsers ask for', async ({ page, request }) => {
+test('the app is installable: its manifest names it, starts on the home tab and has icons of the sizes browsers ask for', async ({ page, request }) => {
   await page.goto('/');
   const href = await page.locator('link[rel="manifest"]').getAttribute('href');
   const address = new URL(href!, page.url()).href;
@@ -81,6 +81,13 @@ test('the manifest names the app, starts on the home tab and has icons of the si
   // Opened at its start address, the app shows the home tab.
   await page.goto(manifest.start_url);
   await expectRoute(page, 'pages/index/index');
+
+  // And the browser itself finds nothing that keeps it from offering to install the app, but that
+  // a test's browser context is a private window.
+  await underWorker(page);
+  const browser = await page.context().newCDPSession(page);
+  const { installabilityErrors } = await browser.send('Page.getInstallabilityErrors');
+  expect(installabilityErrors.map((error) => error.errorId).filter((id) => id !== 'in-incognito')).toEqual([]);
 });
 
 test('without a network the app opens on the portal and news of the last visit, says it is offline, and a tap that needs the network says so', async ({ page, context }) => {

@@ -15,15 +15,13 @@ import {
   USERS,
   type LoginState,
 } from './fixtures';
-import { loginAs, toast, type Account } from './account-helpers';
+import { toast } from './account-helpers';
 
 // Feedback as the enterprise user writes and follows it, and as the bureau's staff answer it. This is
 // the only file that changes that user's feedback; its tests run one after the other and each looks
 // up on the server what it works on.
 test.describe.configure({ mode: 'serial' });
 
-/** The bureau's staff account that handles feedback. */
-const HANDLER: Account = { username: 'chuli', password: 'Chuli@2024', phone: '13800000005' };
 const PICTURE = 'public/static/icon/account.png';
 const STATE_TEXT = ['状态异常', '等待处理', '处理中', '已回复'];
 
@@ -288,7 +286,7 @@ test('a message with a picture is added in "补充说明" and shows at the end o
 test('staff answer in "处理反馈": the handling titles, no name rows, and a reply turns the writer\'s tag to "已回复"', async ({ page, request }) => {
   const writer = await loginThroughServers(request, USERS.enterprise);
   const waiting = (await serverFeedback(request, writer)).records.slice(0, 20).find((f) => f.status === 1)!;
-  const staff = await loginAs(request, HANDLER);
+  const staff = await loginThroughServers(request, USERS.staff);
   await storeLogin(page, staff);
   await openPersonalApp(page, '处理反馈');
   await expectRoute(page, 'pages/user/home/feedback/my_feedback');

@@ -13,6 +13,10 @@ export const USERS = {
   twoDepartments: { username: 'duobumen', password: 'Duobm@2024', phone: '13800000002' },
   government: { username: 'zhengfu', password: 'Zhengfu@2024', phone: '13800000003' },
   noDepartment: { username: 'xinyonghu', password: 'Xinyh@2024', phone: '13800000004' },
+  /** The bureau's staff who handle feedback (department A03, no government certification). */
+  staff: { username: 'chuli', password: 'Chuli@2024', phone: '13800000005' },
+  /** The district officer of 东港区. */
+  districtOfficer: { username: 'quxian', password: 'Quxian@2024', phone: '13800000006' },
 } as const;
 
 export type DemoUser = (typeof USERS)[keyof typeof USERS];

@@ -3,8 +3,7 @@
 // else. What is checked is what a person sees: the lines and the legend drawn, the rows and
 // columns in their boxes, the dialog.
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { loginAs, type Account } from './account-helpers';
-import { test, expect, expectInSight, expectRoute, loginThroughServers, MAIN, pressBack, seriousAccessibilityFaults, storeLogin, topPage, USERS, whatHides } from './fixtures';
+import { test, expect, expectInSight, expectRoute, loginThroughServers, MAIN, pressBack, seriousAccessibilityFaults, storeLogin, topPage, USERS, whatHides, type DemoUser } from './fixtures';
 
 const ROUTES = {
   charts: 'pages/index/monthReportCharts/monthReportCharts',
@@ -12,8 +11,6 @@ const ROUTES = {
   table: 'pages/index/monthReportCharts/monthReportTable',
   uTable: 'pages/index/monthReportCharts/monthReportUTable',
 } as const;
-/** The bureau's feedback staff: of department A03, without a government certification. */
-const STAFF: Account = { username: 'chuli', password: 'Chuli@2024', phone: '13800000005' };
 
 const thisYear = new Date().getFullYear();
 /** Each year on file (2022 on) and the fixed 2021 line, as the library page's legend lists them and as the others draw them. */
@@ -21,8 +18,8 @@ const YEARS = Array.from({ length: thisYear - 2021 }, (_, i) => String(2022 + i)
 const LIBRARY_LEGEND = ['2021', ...YEARS];
 const LEGEND = [...YEARS, '2021'];
 
-async function openAs(page: Page, request: APIRequestContext, user: Account, route: string) {
-  await storeLogin(page, await loginAs(request, user));
+async function openAs(page: Page, request: APIRequestContext, user: DemoUser, route: string) {
+  await storeLogin(page, await loginThroughServers(request, user));
   await page.goto(`/#/${route}`);
   await expectRoute(page, route);
 }
@@ -84,7 +81,7 @@ test.describe('the chart pages', () => {
   });
 
   test('of the bureau but not government-certified: the component page opens, the library page refuses', async ({ page, request }) => {
-    await openAs(page, request, STAFF, ROUTES.uCharts);
+    await openAs(page, request, USERS.staff, ROUTES.uCharts);
     await expect(topPage(page).locator('.month-ucharts__block')).toHaveCount(7);
     await page.goto(`/#/${ROUTES.charts}`);
     await expectNoAccess(page);

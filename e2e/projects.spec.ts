@@ -20,7 +20,6 @@ import {
 // the user types faster than the server answers.
 
 const OWN_NAME = '岚桥智能装备有限公司';
-const DISTRICT_OFFICER: DemoUser = { username: 'quxian', password: 'Quxian@2024', phone: '13800000006' } as unknown as DemoUser;
 
 async function logIn(page: Page, user: DemoUser) {
   await storeLogin(page, await loginThroughServers(page.request, user));
@@ -166,7 +165,7 @@ test('a service list shows "-" for a missing district', async ({ page }) => {
 });
 
 test('a district officer works through the district only', async ({ page }) => {
-  await logIn(page, DISTRICT_OFFICER);
+  await logIn(page, USERS.districtOfficer);
   await openDigitalEntry(page, '试点待办');
   await expect(cards(page).first()).toBeVisible();
   expect(await scrollToEnd(page)).toBe(5);
@@ -250,7 +249,7 @@ test('a city administrator sees the pilot statistics by sub-industry and by dist
 });
 
 test('a district officer sees the sub-industry chart alone, though the district count is asked for too', async ({ page }) => {
-  await logIn(page, DISTRICT_OFFICER);
+  await logIn(page, USERS.districtOfficer);
   const byArea = page.waitForRequest((request) => request.postData()?.includes('"countByArea"') ?? false);
   await openDigitalEntry(page, '申报统计');
   await byArea;

@@ -3,12 +3,14 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import {
   test,
   expect,
+  chooseFiles,
   expectInSight,
   expectRoute,
   fieldLabelled,
   loginThroughServers,
   openTab,
   storeLogin,
+  tapInSight,
   topPage,
   MAIN,
   USERS,
@@ -48,8 +50,7 @@ async function chooseType(page: Page, type: '个人认证' | '企业认证') {
   await input(page, '认证类型').click();
   const sheet = page.locator('.van-action-sheet', { hasText: '请选择类型' });
   const entry = sheet.getByRole('button', { name: type });
-  await expectInSight(entry);
-  await entry.click();
+  await tapInSight(entry);
   await expect(sheet).toBeHidden();
   await expect(input(page, '认证类型')).toHaveValue(type);
 }
@@ -60,22 +61,16 @@ async function chooseRegion(page: Page, labels: [string, string, string]) {
   for (const [index, label] of labels.entries()) {
     const column = picker.locator('.van-picker-column').nth(index);
     const option = column.locator('.van-picker-column__item', { hasText: new RegExp(`^${label}$`) });
-    await expectInSight(option);
-    await option.click();
+    await tapInSight(option);
     await expect(column.locator('.van-picker-column__item--selected')).toHaveText(label);
   }
   const confirm = picker.getByRole('button', { name: '确定' });
-  await expectInSight(confirm);
-  await confirm.click();
+  await tapInSight(confirm);
   await expect(picker).toBeHidden();
 }
 
 async function addPicture(page: Page, label: string, file: string | { name: string; mimeType: string; buffer: Buffer }) {
-  const tile = row(page, label).locator('.van-uploader__upload');
-  await expectInSight(tile);
-  const chooser = page.waitForEvent('filechooser', { timeout: 5000 });
-  await tile.click();
-  await (await chooser).setFiles(file);
+  await chooseFiles(row(page, label).locator('.van-uploader__upload'), file);
 }
 
 async function expectStoredPicture(page: Page, label: string, login: LoginState) {
@@ -89,8 +84,7 @@ async function expectStoredPicture(page: Page, label: string, login: LoginState)
 
 async function submit(page: Page) {
   const button = screen(page).getByRole('button', { name: '提交', exact: true });
-  await expectInSight(button);
-  await button.click();
+  await tapInSight(button);
   const dialog = page.getByRole('dialog').filter({ hasText: SUBMIT_QUESTION });
   await expect(dialog).toContainText('提示');
   await dialog.getByRole('button', { name: '确定' }).click();
@@ -160,8 +154,7 @@ test('an enterprise user certifies from an empty record: type, industry by searc
   await sheet.getByPlaceholder('搜索').fill('新能源');
   await sheet.locator('button', { hasText: /^搜索$/ }).click();
   const found = sheet.getByRole('checkbox', { name: '新能源车整车制造' });
-  await expectInSight(found);
-  await found.click();
+  await tapInSight(found);
   await expect(found).toHaveAttribute('aria-checked', 'true');
   await sheet.getByRole('button', { name: '完成' }).click();
   await expect(sheet).toBeHidden();

@@ -4,6 +4,7 @@ import { unzipSync } from 'fflate';
 import {
   test,
   expect,
+  chooseFiles,
   expectInSight,
   expectRoute,
   loginThroughServers,
@@ -158,9 +159,7 @@ test('specialization: documents uploaded with their tiles, refused files named, 
   await expect(group(page, '企业营业执照复印件').locator('.declaration-fields__formats')).toHaveText('支持文件格式：png,jpg,jpeg,pdf,gif,xls,xlsx,doc,docx,zip,rar');
 
   const audit = group(page, '过去两年年度审计报告');
-  const chooser = page.waitForEvent('filechooser');
-  await tapInSight(audit.getByRole('button', { name: /^上传/ }));
-  await (await chooser).setFiles([
+  await chooseFiles(audit.getByRole('button', { name: /^上传/ }), [
     { name: '2024年度审计报告.pdf', mimeType: 'application/pdf', buffer: PDF },
     { name: '利润表.png', mimeType: 'image/png', buffer: PNG },
     { name: '安装程序.exe', mimeType: 'application/octet-stream', buffer: Buffer.from('MZ') },

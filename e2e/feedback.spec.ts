@@ -2,6 +2,7 @@ import type { APIRequestContext, Locator, Page, Request } from '@playwright/test
 import {
   test,
   expect,
+  chooseFiles,
   expectAccessibleScreens,
   expectInSight,
   expectRoute,
@@ -69,10 +70,7 @@ async function openPersonalApp(page: Page, caption: string) {
 
 /** Pick a picture file in the chooser the tile opens. */
 async function addPicture(page: Page) {
-  const chooser = page.waitForEvent('filechooser');
-  const tile = topPage(page).getByRole('button', { name: '上传图片' });
-  await tapInSight(tile);
-  await (await chooser).setFiles(PICTURE);
+  await chooseFiles(topPage(page).getByRole('button', { name: '上传图片' }), PICTURE);
 }
 
 /** Choose an entry of a cell picker by tapping its row, the entry and "确定". */

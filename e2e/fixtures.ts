@@ -1,7 +1,7 @@
 // Shared set-up of the browser tests: the app with its privacy prompt already accepted (unless a
 // test says otherwise), logins made against the stand-in servers, and the device back key.
 import { AxeBuilder } from '@axe-core/playwright';
-import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type FileChooser, type Locator, type Page } from '@playwright/test';
 import forge from 'node-forge';
 
 export const APP = () => process.env.LQ_APP_URL!;
@@ -213,6 +213,13 @@ export async function expectInSight(element: Locator): Promise<void> {
 export async function tapInSight(element: Locator): Promise<void> {
   await expectInSight(element);
   await element.click();
+}
+
+/** Tap a tile that opens the file chooser, as a person does, and pick `files` in it. */
+export async function chooseFiles(tile: Locator, files: Parameters<FileChooser['setFiles']>[0]): Promise<void> {
+  const chooser = tile.page().waitForEvent('filechooser');
+  await tapInSight(tile);
+  await (await chooser).setFiles(files);
 }
 
 /**

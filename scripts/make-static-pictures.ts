@@ -432,9 +432,10 @@ pictures.push({
   })
 }
 
-// ---- carousel placeholder 750×480
+// ---- carousel placeholder 750×480, kept as SVG: as a PNG its soft gradients weigh 118 kB, which a
+// first visit would fetch beside the feeds
 pictures.push({
-  file: 'static/img/carousel_placeholder.png',
+  file: 'static/img/carousel_placeholder.svg',
   width: 750, height: 480, scale: 1,
   body: `
     <defs>
@@ -857,12 +858,16 @@ pictures.push({
 
 // ---------------------------------------------------------------- rendering
 
-function svgDocument(p: Picture): string {
+function svgText(p: Picture): string {
   const viewBox = p.viewBox ?? `0 0 ${p.width} ${p.height}`
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${p.width}" height="${p.height}" viewBox="${viewBox}">${p.body}</svg>`
+}
+
+function svgDocument(p: Picture): string {
   return `<!doctype html><html><head><meta charset="utf-8"><style>
     html,body{margin:0;padding:0;background:transparent}
     svg{display:block}
-  </style></head><body><svg xmlns="http://www.w3.org/2000/svg" width="${p.width}" height="${p.height}" viewBox="${viewBox}">${p.body}</svg></body></html>`
+  </style></head><body>${svgText(p)}</body></html>`
 }
 
 async function main(): Promise<void> {
@@ -876,11 +881,17 @@ async function main(): Promise<void> {
       const context = await browser.newContext({ deviceScaleFactor: scale, viewport: { width: 800, height: 1700 } })
       const page = await context.newPage()
       for (const p of group) {
+        const out = join(PUBLIC_DIR, p.file)
+        mkdirSync(dirname(out), { recursive: true })
+        if (p.file.endsWith('.svg')) {
+          // Text-free drawings that stay small as vectors are kept as they are drawn.
+          writeFileSync(out, `${svgText(p).replace(/>\s+</g, '><')}\n`)
+          console.log(`${p.file}  SVG`)
+          continue
+        }
         await page.setContent(svgDocument(p))
         await page.evaluate(() => document.fonts.ready.then(() => undefined))
         const png = await page.locator('svg').screenshot({ omitBackground: true })
-        const out = join(PUBLIC_DIR, p.file)
-        mkdirSync(dirname(out), { recursive: true })
         writeFileSync(out, png)
         console.log(`${p.file}  ${p.width * scale}×${p.height * scale}`)
       }

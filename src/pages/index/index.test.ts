@@ -106,6 +106,19 @@ describe('home page', () => {
     expect(document.querySelector<HTMLElement>('.mobile-common-icon__pager')!.style.height).toBe(height);
   });
 
+  it.each([
+    ['until the icons answer, their boxes are kept', 'no-reply' as const, 1],
+    ['an empty answer leaves no empty row', [] as unknown[], 0],
+  ])('%s', async (_name, answer, waiting) => {
+    serve(memory, { '3': answer, '4': answer, '5': answer });
+    await mountStack(routes);
+    await flush(6);
+    expect(document.querySelectorAll('.mobile-top-icon--waiting')).toHaveLength(waiting);
+    // The common icons' pager keeps two rows until it knows better.
+    const pager = document.querySelector<HTMLElement>('.mobile-common-icon__pager')!;
+    expect(pager.style.height).toBe(waiting ? 'calc(180px * var(--lq-scale))' : 'calc(90px * var(--lq-scale))');
+  });
+
   it('a reload started while another runs still ends with two icon lists', async () => {
     serve(memory);
     await mountStack(routes);

@@ -91,9 +91,9 @@ describe('review list', () => {
   });
 
   it.each([
-    ['departments, none of them A03', ['A01'], '无更多数据'],
-    ['no departments', [], '加载中'],
-  ])('a user with %s sees no cells and "%s"', async (_name, codes, shown) => {
+    ['departments, none of them A03', ['A01']],
+    ['no departments', []],
+  ])('a user with %s sees no cells and the end of the list', async (_name, codes) => {
     departments(memory, codes);
     memory.reply('/formcredit/formCredit/list', ok({ records: [declaration(1)], total: 1 }));
     await navigateTo(LIST);
@@ -102,8 +102,24 @@ describe('review list', () => {
     emitPageEvent(topPage()!, 'pullDownRefresh');
     await flush();
     expect(document.querySelectorAll('.review-list__cell')).toHaveLength(0);
-    expect(footer()).toBe(shown);
+    expect(footer()).toBe('无更多数据');
     expect(calls(memory, '/formcredit/formCredit/list')).toEqual([]);
+    expect(calls(memory, '/sys/getDepartList')).toHaveLength(1);
+  });
+
+  it('a department list that fails ends the wait, and a pull-down asks again', async () => {
+    memory.reply('/sys/getDepartList', refused);
+    memory.reply('/formcredit/formCredit/list', ok({ records: [declaration(1)], total: 1 }));
+    await navigateTo(LIST);
+    await flush();
+    expect(footer()).toBe('上拉进行加载');
+    expect(calls(memory, '/formcredit/formCredit/list')).toEqual([]);
+    departments(memory, ['A03']);
+    emitPageEvent(topPage()!, 'pullDownRefresh');
+    await flush();
+    expect(calls(memory, '/sys/getDepartList')).toHaveLength(2);
+    expect(document.querySelectorAll('.review-list__cell')).toHaveLength(1);
+    expect(footer()).toBe('无更多数据');
   });
 });
 

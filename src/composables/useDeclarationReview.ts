@@ -37,23 +37,35 @@ export function useReviewList(listUrl: string) {
   const list = usePagedList<AnyRecord>({ pageSize: REVIEW_PAGE_SIZE, fetchPage: mainServerPages(listUrl) });
   const reviewerGate = useReviewerGate();
 
-  reviewerGate((verdict) => {
-    reviewer.value = verdict.granted;
-    if (verdict.granted) list.loadPage();
-    else if (verdict.reason === 'not-member') {
-      list.end.value = true;
-      list.status.value = 'nomore';
-    }
-    // Without an answer (or without departments) the footer stays on "加载中".
-  });
+  /** Whether the gate said for certain that this user reviews nothing; a gate that failed is asked again. */
+  let refused = false;
+
+  function askGate() {
+    list.status.value = 'loading';
+    reviewerGate((verdict) => {
+      reviewer.value = verdict.granted;
+      if (verdict.granted) {
+        list.loadPage();
+        return;
+      }
+      stopPullDownRefresh();
+      refused = verdict.reason === 'not-member' || verdict.reason === 'no-departments';
+      list.end.value = refused;
+      // The footer's wait ends either way: at the end for a non-member, ready to ask again otherwise.
+      list.status.value = refused ? 'nomore' : 'loadmore';
+    });
+  }
+  askGate();
 
   function reachBottom() {
     if (reviewer.value) list.reachBottom();
+    else if (!refused && list.status.value !== 'loading') askGate();
   }
 
   function refresh() {
     if (reviewer.value) list.refresh();
-    else stopPullDownRefresh();
+    else if (refused) stopPullDownRefresh();
+    else askGate();
   }
 
   return { reviewer, records: list.records, status: list.status, reachBottom, refresh };

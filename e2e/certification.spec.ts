@@ -31,7 +31,7 @@ const screen = (page: Page) => topPage(page);
 const row = (page: Page, label: string) => fieldLabelled(screen(page), label);
 const input = (page: Page, label: string) => row(page, label).locator('input');
 const errorUnder = (page: Page, label: string) => row(page, label).locator('.van-field__error-message');
-const pictures = (page: Page, label: string) => row(page, label).locator('.van-uploader__preview-image img');
+const pictures = (page: Page, label: string) => row(page, label).locator('.upload-tile__picture');
 
 async function newUser(request: APIRequestContext): Promise<{ account: Account; login: LoginState }> {
   const account = await registerThroughServers(request);
@@ -70,7 +70,7 @@ async function chooseRegion(page: Page, labels: [string, string, string]) {
 }
 
 async function addPicture(page: Page, label: string, file: string | { name: string; mimeType: string; buffer: Buffer }) {
-  await chooseFiles(row(page, label).locator('.van-uploader__upload'), file);
+  await chooseFiles(row(page, label).locator('.upload-tile--add'), file);
 }
 
 async function expectStoredPicture(page: Page, label: string, login: LoginState) {
@@ -79,7 +79,7 @@ async function expectStoredPicture(page: Page, label: string, login: LoginState)
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   await expectInSight(picture);
   // One picture each: the tile for adding another is gone.
-  await expect(row(page, label).locator('.van-uploader__upload')).toBeHidden();
+  await expect(row(page, label).locator('.upload-tile--add')).toBeHidden();
 }
 
 async function submit(page: Page) {
@@ -223,7 +223,7 @@ test('after approval "已认证", after refusal "未通过"; both are edited and
   await expect(input(page, '认证状态')).toHaveValue('未通过');
 
   // The licence is replaced: the old one is deleted, a new one added.
-  await row(page, '营业执照原件').locator('.van-uploader__preview-delete').click();
+  await row(page, '营业执照原件').getByRole('button', { name: '删除营业执照原件' }).click();
   await expect(pictures(page, '营业执照原件')).toHaveCount(0);
   await expect(errorUnder(page, '营业执照原件')).toHaveText('请输入内容');
   await addPicture(page, '营业执照原件', OTHER_PICTURE);
@@ -303,7 +303,7 @@ test('a government user is told no certification is needed, and has no button', 
   await expect(screen(page).getByRole('button', { name: '提交', exact: true })).toHaveCount(0);
   await input(page, '认证类型').click();
   await expect(page.locator('.van-action-sheet')).toBeHidden();
-  await expect(row(page, '身份证原件正面').locator('.van-uploader__upload')).toBeHidden();
+  await expect(row(page, '身份证原件正面').locator('.upload-tile--add')).toBeHidden();
 });
 
 test.describe('replies that cannot be used', () => {
@@ -362,7 +362,7 @@ test.describe('replies that cannot be used', () => {
     await addPicture(page, '身份证原件正面', { name: 'card.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') });
     await expect(toast(page, '上传失败')).toBeVisible();
     await expect(pictures(page, '身份证原件正面')).toHaveCount(0);
-    await expectInSight(row(page, '身份证原件正面').locator('.van-uploader__upload'));
+    await expectInSight(row(page, '身份证原件正面').locator('.upload-tile--add'));
     await addPicture(page, '身份证原件正面', PICTURE);
     await expect(pictures(page, '身份证原件正面')).toHaveAttribute('src', /getAuthImg\/ident_image\//);
   });

@@ -331,7 +331,7 @@ test('the form, the list and the detail have no serious accessibility faults', a
   const [feedback] = (await serverFeedback(request, login)).records;
   await storeLogin(page, login);
   await expectAccessibleScreens(page, [
-    ['/#/pages/index/feedback/commit_feedback', '.picture-uploader__add'],
+    ['/#/pages/index/feedback/commit_feedback', '.upload-tile--add'],
     ['/#/pages/user/home/feedback/my_feedback', '.my-feedback__row .state-tag'],
     [`/#/pages/user/home/feedback/my_feedback_detail?id=${feedback.id}`, '.feedback-detail__head .state-tag'],
   ]);

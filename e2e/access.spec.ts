@@ -194,6 +194,8 @@ test.describe('every screen', () => {
           expect.soft(await seriousAccessibilityFaults(page), size).toEqual([]);
           for (const width of [375, 320]) {
             await page.setViewportSize({ width, height: 740 });
+            // What a person sees is the next frame: a chart fits itself to its narrower box as that frame is drawn.
+            await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
             expect.soft(await reflowFaults(page), `${size}, ${width} px`).toEqual([]);
           }
         }

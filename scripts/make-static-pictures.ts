@@ -234,17 +234,18 @@ pictures.push({
     <path d="${PERSON_BODY}" fill="${BLUE}" stroke="${BLUE}" stroke-width="3.4" stroke-linejoin="round"/>`,
 })
 
-// ---- app logo (35×25 shown, 105×75 rendered): white bridge mark with a blue edge and soft shadow
-pictures.push({
-  file: 'static/icon/APPLogo.png',
-  width: 35, height: 25, scale: 3, viewBox: '0 0 70 50',
-  body: `
+// ---- app logo (35×25 shown, 105×75 rendered): white bridge mark with a blue edge and soft shadow;
+// the start screen draws the same mark from the SVG, which index.html carries inline
+{
+  const body = `
     <defs>
       ${SUN_GRADIENT}
       <filter id="sh" x="-15%" y="-20%" width="130%" height="150%"><feDropShadow dx="0" dy="1.2" stdDeviation="1.3" flood-color="#003a70" flood-opacity="0.35"/></filter>
     </defs>
-    <g filter="url(#sh)">${bridgeMark('#ffffff', { outline: BLUE, sun: true, mist: '#ffffff' })}</g>`,
-})
+    <g filter="url(#sh)">${bridgeMark('#ffffff', { outline: BLUE, sun: true, mist: '#ffffff' })}</g>`
+  pictures.push({ file: 'static/icon/APPLogo.png', width: 35, height: 25, scale: 3, viewBox: '0 0 70 50', body })
+  pictures.push({ file: 'static/icon/APPLogo.svg', width: 70, height: 50, scale: 1, body })
+}
 
 // ---- bell (32 shown, 96 rendered): white with subtle shadow
 pictures.push({

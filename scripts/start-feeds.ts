@@ -5,11 +5,11 @@
 // first-start prompt was once accepted (or framed, where there is none), and only to the main server
 // of config.json — the server the app itself sends the token to.
 import type { Plugin } from 'vite';
-import { START_REPLIES } from '../src/platform/browser/startReplies';
-import { PRIVACY_ACCEPTED_KEY } from '../src/platform/privacyState';
-import { ENDPOINTS } from '../src/plugins/endpoints';
-import { HOME_FEEDS } from '../src/plugins/home_feeds';
-import { toQueryString } from '../src/plugins/query';
+import { START_REPLIES } from '../src/platform/browser/startReplies.js';
+import { PRIVACY_ACCEPTED_KEY } from '../src/platform/privacyState.js';
+import { ENDPOINTS } from '../src/plugins/endpoints.js';
+import { HOME_FEEDS } from '../src/plugins/home_feeds.js';
+import { toQueryString } from '../src/plugins/query.js';
 
 /** The page's script; `feeds` are [path, query] pairs joined as the request client joins them. */
 function startScript(route: string, feeds: Array<[string, string]>): string {

@@ -28,6 +28,8 @@ test('every call carries both headers, empty while logged out', async ({ page })
   const calls = recordServerCalls(page);
   await page.goto('/');
   await expect(page.locator('.mobile-quadrangle__name').first()).toBeVisible();
+  // Feeds, icons and the version check; a visitor asks nothing that only a login could get.
+  await page.waitForLoadState('networkidle');
   expect(calls.length).toBeGreaterThanOrEqual(9);
   for (const call of calls) {
     expect(call.headers['x-access-token'], call.url).toBe('');

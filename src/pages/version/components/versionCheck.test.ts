@@ -31,6 +31,8 @@ async function start(memory: MemoryPlatform, checkNow: boolean) {
 const dialogTitle = () => document.querySelector('.version-check .van-dialog__header')?.textContent ?? null;
 const cancelButton = () => document.querySelector('.version-check .van-dialog__cancel');
 const confirmButton = () => document.querySelector<HTMLElement>('.version-check .van-dialog__confirm');
+/** The dialogs' code comes with the first one shown. */
+const offered = () => vi.waitFor(() => expect(dialogTitle()).toBe('岚桥通更新'));
 
 describe('version check', () => {
   let memory: MemoryPlatform;
@@ -53,7 +55,8 @@ describe('version check', () => {
     await start(memory, checkNow);
     if (!checkNow) checker!.check(true);
     await flush(4);
-    expect(dialogTitle()).toBe(shown ? '岚桥通更新' : null);
+    if (shown) await offered();
+    else expect(dialogTitle()).toBeNull();
     if (shown) expect(Boolean(cancelButton())).toBe(!forced);
   });
 
@@ -73,7 +76,7 @@ describe('version check', () => {
   it('"取消" remembers the declined version', async () => {
     memory.reply('/appversion/appVersion/list', newest({}));
     await start(memory, true);
-    await flush(4);
+    await offered();
     (cancelButton() as HTMLElement).click();
     await flush();
     expect(memory.stored.get('version_dont_remind')).toBe('308');
@@ -85,7 +88,7 @@ describe('version check', () => {
     memory.onDownload(() => ({ status: 200, body: 'APK' }));
     memory.reply('/appversion/appVersion/list', newest({}));
     await start(memory, true);
-    await flush(4);
+    await offered();
     confirmButton()!.click();
     confirmButton()?.click();
     await vi.advanceTimersByTimeAsync(600);
@@ -102,7 +105,7 @@ describe('version check', () => {
     memory.onDownload(() => ({ status: 404 }));
     memory.reply('/appversion/appVersion/list', newest({}));
     await start(memory, true);
-    await flush(4);
+    await offered();
     confirmButton()!.click();
     await vi.advanceTimersByTimeAsync(600);
     await flush(4);

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush, mountStack, testRoutes, useMemoryPlatform } from '@/platform/testing';
 import { getCurrentPages } from '@/platform';
 import type { MemoryPlatform } from '@/platform/memory';
@@ -34,17 +34,23 @@ function tap(selector: string, text?: string) {
   const element = [...document.querySelectorAll<HTMLElement>(selector)].find((el) => !text || el.textContent?.includes(text))!;
   element.click();
 }
-async function fillAndLogin() {
+const logins = (memory: MemoryPlatform) => memory.requests.filter((r) => r.url.endsWith('/sys/login'));
+/** Tap "登 录" and wait until the login is sent: the password is encrypted by code fetched on demand. */
+async function tapLogin(memory: MemoryPlatform) {
+  const before = logins(memory).length;
+  tap('button', '登 录');
+  await vi.waitFor(() => expect(logins(memory).length).toBe(before + 1), { timeout: 5000 });
+  await flush();
+}
+async function fillAndLogin(memory: MemoryPlatform) {
   type('请输入帐号或手机号', 'qiye');
   type('请输入密码', 'Qiye@2024');
   type('请输入验证码', 'AB12');
   tap('.van-checkbox');
   await flush();
-  tap('button', '登 录');
-  await flush();
+  await tapLogin(memory);
 }
-const loginBody = (memory: MemoryPlatform) =>
-  JSON.parse(memory.requests.filter((r) => r.url.endsWith('/sys/login')).at(-1)!.body!) as Record<string, unknown>;
+const loginBody = (memory: MemoryPlatform) => JSON.parse(logins(memory).at(-1)!.body!) as Record<string, unknown>;
 
 describe('password login', () => {
   let memory: MemoryPlatform;
@@ -66,7 +72,7 @@ describe('password login', () => {
     expect(captchaRequests(memory)).toHaveLength(3);
     expect(picture()).toBe(`data:image/svg+xml;base64,${shownStamp}`);
 
-    await fillAndLogin();
+    await fillAndLogin(memory);
     expect(loginBody(memory)).toMatchObject({ username: 'qiye', captcha: 'AB12', checkKey: shownStamp });
     expect(loginBody(memory).password).toHaveLength(172);
   });
@@ -76,7 +82,7 @@ describe('password login', () => {
     memory.reply('/sys/login', { status: 200, data: { success: false, message: '用户名、密码或验证码错误' } });
     await mountStack(routes, '/pages/user/password_login');
     const first = picture();
-    await fillAndLogin();
+    await fillAndLogin(memory);
     await flush();
     expect(memory.toasts).toEqual(['用户名、密码或验证码错误']);
     expect(picture()).not.toBe(first);
@@ -84,8 +90,7 @@ describe('password login', () => {
     // The next attempt names the new picture.
     const newStamp = stampOf(captchaRequests(memory).at(-1)!);
     expect(picture()).toBe(`data:image/png;base64,${newStamp}`);
-    tap('button', '登 录');
-    await flush();
+    await tapLogin(memory);
     expect(loginBody(memory).checkKey).toBe(newStamp);
   });
 
@@ -100,7 +105,7 @@ describe('password login', () => {
       return { status: 200, data: { result: { data: { token: 'sie-token', id: '2001', roles: [] } } } };
     });
     await mountStack(routes, '/pages/user/password_login');
-    await fillAndLogin();
+    await fillAndLogin(memory);
     await flush();
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index']);
     expect(memory.stored.get('user_token')).toBe('main-token');

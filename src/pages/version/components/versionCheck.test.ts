@@ -32,7 +32,7 @@ const dialogTitle = () => document.querySelector('.version-check .van-dialog__he
 const cancelButton = () => document.querySelector('.version-check .van-dialog__cancel');
 const confirmButton = () => document.querySelector<HTMLElement>('.version-check .van-dialog__confirm');
 /** The dialogs' code comes with the first one shown. */
-const offered = () => vi.waitFor(() => expect(dialogTitle()).toBe('岚桥通更新'));
+const offered = () => vi.waitFor(() => expect(dialogTitle()).toBe('岚桥通更新'), { timeout: 5000 });
 
 describe('version check', () => {
   let memory: MemoryPlatform;

@@ -21,8 +21,9 @@ export default defineConfig({
         },
       },
       {
-        // The stand-in servers are Node code; they get no DOM.
-        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node' },
+        // The stand-in servers are Node code; they get no DOM. Several tests seed a whole database
+        // file (some 35 000 rows), which takes a second alone and several on a busy machine.
+        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', testTimeout: 30_000, hookTimeout: 30_000 },
       },
     ],
   },

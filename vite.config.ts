@@ -20,19 +20,6 @@ export default defineConfig({
     rollupOptions: {
       // forge only registers its parts on its own object: a screen that never encrypts need not carry it.
       treeshake: { moduleSideEffects: (id) => !id.includes('node-forge') },
-      output: {
-        codeSplitting: {
-          groups: [
-            // The kit's dialog and the buttons of its footer, which many screens share and the home tab
-            // does not load: one chunk with one style sheet, not five small files before a screen shows.
-            {
-              name: 'kit-dialog',
-              test: /[\\/]vant[\\/]es[\\/](?:dialog|button|action-bar|action-bar-button)[\\/]/,
-              includeDependenciesRecursively: false,
-            },
-          ],
-        },
-      },
     },
   },
   server: devMain

@@ -31,8 +31,6 @@ async function start(memory: MemoryPlatform, checkNow: boolean) {
 const dialogTitle = () => document.querySelector('.version-check .van-dialog__header')?.textContent ?? null;
 const cancelButton = () => document.querySelector('.version-check .van-dialog__cancel');
 const confirmButton = () => document.querySelector<HTMLElement>('.version-check .van-dialog__confirm');
-/** The dialogs' code comes with the first one shown. */
-const offered = () => vi.waitFor(() => expect(dialogTitle()).toBe('岚桥通更新'), { timeout: 5000 });
 
 describe('version check', () => {
   let memory: MemoryPlatform;
@@ -55,8 +53,7 @@ describe('version check', () => {
     await start(memory, checkNow);
     if (!checkNow) checker!.check(true);
     await flush(4);
-    if (shown) await offered();
-    else expect(dialogTitle()).toBeNull();
+    expect(dialogTitle()).toBe(shown ? '岚桥通更新' : null);
     if (shown) expect(Boolean(cancelButton())).toBe(!forced);
   });
 
@@ -76,7 +73,7 @@ describe('version check', () => {
   it('"取消" remembers the declined version', async () => {
     memory.reply('/appversion/appVersion/list', newest({}));
     await start(memory, true);
-    await offered();
+    await flush(4);
     (cancelButton() as HTMLElement).click();
     await flush();
     expect(memory.stored.get('version_dont_remind')).toBe('308');
@@ -88,7 +85,7 @@ describe('version check', () => {
     memory.onDownload(() => ({ status: 200, body: 'APK' }));
     memory.reply('/appversion/appVersion/list', newest({}));
     await start(memory, true);
-    await offered();
+    await flush(4);
     confirmButton()!.click();
     confirmButton()?.click();
     await vi.advanceTimersByTimeAsync(600);
@@ -105,7 +102,7 @@ describe('version check', () => {
     memory.onDownload(() => ({ status: 404 }));
     memory.reply('/appversion/appVersion/list', newest({}));
     await start(memory, true);
-    await offered();
+    await flush(4);
     confirmButton()!.click();
     await vi.advanceTimersByTimeAsync(600);
     await flush(4);

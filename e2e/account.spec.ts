@@ -1,5 +1,5 @@
-import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, expectRoute, pressBack, readStorage, topPage, captchaText, USERS, openTab } from './fixtures';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import { test, expect, expectInSight, expectRoute, pressBack, readStorage, topPage, captchaText, USERS, openTab } from './fixtures';
 import { LOGIN_KEYS, canLogIn, freshPhone, registerThroughServers, resetSms, smsCode, toast, watchCaptchas } from './account-helpers';
 
 /** From a fresh start to the password login, as a visitor gets there: "我的", then the prompt. */
@@ -275,6 +275,52 @@ test.describe('registration', () => {
     await openTab(page, '我的');
     await expect(topPage(page).getByText(`ID ${phone}`)).toBeVisible();
   });
+
+  const RULE = '密码长度8-16位,包含字母、数字和符号';
+
+  /** Whether a text laid out in the input's type is wider than the room inside the input. */
+  const cutIn = (input: Locator, text: string) =>
+    input.evaluate((el: HTMLInputElement, words) => {
+      const style = getComputedStyle(el);
+      const probe = document.createElement('span');
+      Object.assign(probe.style, { font: style.font, whiteSpace: 'pre', position: 'absolute', visibility: 'hidden' });
+      probe.textContent = words;
+      document.body.append(probe);
+      const width = probe.getBoundingClientRect().width;
+      probe.remove();
+      return width > el.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+    }, text);
+
+  for (const [width, largeText, under] of [
+    [320, false, true],
+    [375, true, true],
+    [375, false, false],
+  ] as const) {
+    test.describe(`${width} px wide${largeText ? ', 大字模式' : ''}`, () => {
+      test.use({ viewport: { width, height: 740 }, largeText });
+
+      test(`the password rule stands whole ${under ? 'under the field' : 'in the field'}, and turns red for a weak password`, async ({ page }) => {
+        await page.goto('/#/pages/user/register');
+        const input = topPage(page).locator('.account-field input[type="password"]');
+        const hint = topPage(page).locator('.register__hint');
+        const placeholder = under ? '请输入密码' : RULE;
+        await expect(input).toHaveAttribute('placeholder', placeholder);
+        expect(await cutIn(input, placeholder)).toBe(false);
+        if (under) {
+          await expect(hint).toHaveText(RULE);
+          await expectInSight(hint);
+        } else {
+          await expect(hint).toHaveCount(0);
+        }
+        await input.fill('abc12345');
+        await expect(hint).toHaveText(RULE);
+        await expect(hint).toHaveCSS('color', 'rgb(238, 10, 36)');
+        await expectInSight(hint);
+        await input.fill('abc123!x');
+        await expect(hint).toHaveCount(under ? 1 : 0);
+      });
+    });
+  }
 
   test('a number already registered is refused with the server message', async ({ page, request }) => {
     const account = await registerThroughServers(request);

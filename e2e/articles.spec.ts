@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page, Request } from '@playwright/test';
-import { test, expect, expectRoute, loginThroughServers, storeLogin, pullDown, scrollUntilFooter, topPage, MAIN, USERS } from './fixtures';
+import { test, expect, expectInSight, expectRoute, loginThroughServers, storeLogin, pullDown, scrollUntilFooter, topPage, MAIN, USERS } from './fixtures';
 
 // Articles: the list in class and search mode, the detail page with its favourite star, share,
 // body and attachments. Favourites change here only for the two-department user.
@@ -142,6 +142,35 @@ test.describe('article detail', () => {
     await expect(topPage(page).locator('.data-detail__author')).toHaveCount(0);
     await expect(topPage(page).locator('.data-detail__time')).toHaveText(`发布时间：${without.releaseTime}`);
   });
+
+  for (const [largeText, lines] of [
+    [false, 2],
+    [true, 3],
+  ] as const) {
+    test.describe(largeText ? '大字模式' : 'normal text', () => {
+      test.use({ largeText });
+
+      test(`a long title takes ${lines} lines of the bar, which is named by the whole of it and covers none of the article`, async ({ page, request }) => {
+        const { records } = await articles(request, { code: 'xwgg' });
+        const longest = records.reduce((a, b) => (b.title.length > a.title.length ? b : a));
+        // Longer than the bar holds in either size.
+        expect(longest.title.length).toBeGreaterThan(21);
+        await page.goto(`/#/pages/index/dataDetail?id=${longest.id}`);
+        const bar = topPage(page).getByRole('banner', { name: longest.title, exact: true });
+        await expect(bar).toBeVisible();
+        const barTitle = bar.locator('.van-nav-bar__title');
+        await expect(barTitle).toHaveText(longest.title);
+        const shownLines = await barTitle.evaluate((el) => Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)));
+        expect(shownLines).toBe(lines);
+        await expectInSight(barTitle);
+        // The article starts under the bar, however tall the bar has grown.
+        const heading = topPage(page).locator('.data-detail__title');
+        const barBox = (await bar.boundingBox())!;
+        expect((await heading.boundingBox())!.y).toBeGreaterThanOrEqual(barBox.y + barBox.height);
+        await expectInSight(heading);
+      });
+    });
+  }
 
   test('"文章不存在" for an id no article has', async ({ page }) => {
     await page.goto(`/#/pages/index/dataDetail?id=${MISSING_ARTICLE}`);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, expectRoute, loginThroughServers, storeLogin, topPage, pressBack, APP, MAIN, USERS } from './fixtures';
+import { test, expect, expectRoute, loginThroughServers, storeLogin, pullDown, topPage, pressBack, APP, MAIN, USERS } from './fixtures';
 
 const GATE = '请到“我的-认证中心”提交《企业认证》，等待通过审核后使用。';
 const NEWS_ID = (i: number) => String(1770000000000000001n + BigInt(i));
@@ -57,6 +57,45 @@ test.describe('icon link types', () => {
     await tapIcon(page, '融资对接');
     await expect(page.locator('.van-toast', { hasText: GATE })).toBeVisible();
     await expect(webView(page)).toHaveCount(0);
+  });
+
+  test('a certified enterprise whose department list gets no answer keeps its icons, and the gate lets it through', async ({ page, request }) => {
+    await storeLogin(page, await loginThroughServers(request, USERS.enterprise));
+    await page.goto('/');
+    const topIcons = topPage(page).locator('.mobile-top-icon .mobile-icon__name');
+    await expect(topIcons.filter({ hasText: '信用申报' })).toBeVisible();
+    const shown = await topIcons.allTextContents();
+    // From here on the list gets no answer, as without a network.
+    let asked = 0;
+    await page.route('**/sys/getDepartList', (route) => {
+      asked++;
+      return route.abort('internetdisconnected');
+    });
+
+    await pullDown(page);
+    await expect.poll(() => asked).toBe(1);
+    await expect(topPage(page).locator('.van-pull-refresh__head')).toBeEmpty({ timeout: 6000 });
+    await expect(topIcons).toHaveText(shown);
+    await tapIcon(page, '信用申报', '.mobile-top-icon');
+    await expectRoute(page, 'pages/index/creditReport/creditReport');
+    await expect(page.locator('.van-toast', { hasText: GATE })).toHaveCount(0);
+    await pressBack(page);
+
+    // A catalogue asks again: the same departments, the same gate.
+    await tapIcon(page, '一事通办', '.mobile-top-icon');
+    await expectRoute(page, 'pages/index/allInOne/allInOne');
+    await expect.poll(() => asked).toBe(3);
+    await tapIcon(page, '专精特新申报', '.portal-catalogue');
+    await expectRoute(page, 'pages/index/specializationReport/specializationReport');
+    await pressBack(page);
+    await pressBack(page);
+
+    // A new start knows the departments from the login.
+    await page.reload();
+    await expectRoute(page, 'pages/index/index');
+    await expect(topIcons).toHaveText(shown);
+    await tapIcon(page, '融资对接');
+    await expect(frameSrc(page)).toHaveAttribute('src', /^https:\/\/www\.chinasme\.org\.cn\/finance/);
   });
 
   test('type "5" opens the H5 page with exactly one "/" after "#"', async ({ page }) => {

@@ -4,10 +4,10 @@ import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { build, type Plugin } from 'vite';
 import { spawnStandIns, type RunningStandIns } from '../server/spawn';
-import { test, expect, expectRoute, loginThroughServers, openTab, storeLogin, topPage, APP, USERS } from './fixtures';
+import { test, expect, expectInSight, expectRoute, loginThroughServers, openTab, pressBack, pullDown, storeLogin, topPage, APP, USERS } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -45,8 +45,8 @@ const topicTitles = (page: Page) => topPage(page).locator('.mobile-special__topi
 const newsTitles = (page: Page) => topPage(page).locator('.mobile-journalism__title');
 
 /** The home page's portal and news are in, and the worker keeps them (the first visit hands them over). */
-async function visitOnline(page: Page): Promise<string[]> {
-  await page.goto('/');
+async function visitOnline(page: Page, address = '/'): Promise<string[]> {
+  await page.goto(address);
   await expect(topicTitles(page).first()).toBeVisible();
   await expect(newsTitles(page).first()).toBeAttached();
   await underWorker(page);
@@ -133,6 +133,70 @@ test('a logged-in user’s replies are never kept, and the settings are read fro
   await page.reload();
   await expect(topicTitles(page).first()).toBeVisible();
   await expect(topPage(page).getByRole('status')).toHaveText(OFFLINE_NOTICE);
+});
+
+test.describe('a change on the server', () => {
+  // Servers of its own: the changed articles must not reach the other tests.
+  let servers: RunningStandIns;
+  test.beforeAll(async () => {
+    servers = await spawnStandIns(process.env.LQ_E2E_APP_DIR ?? 'dist');
+  });
+  test.afterAll(() => servers?.stop());
+
+  const PRIVACY_POLICY_ID = '1642813734121357313';
+  const questionTitle = (page: Page) => topPage(page).locator('.question-detail__title');
+
+  async function editArticle(request: APIRequestContext, id: string, change: { title?: string; isRelease?: string }) {
+    const reply = await request.post(`${servers.main}/lqkfy/__test/article`, { data: { id, ...change } });
+    expect(reply.ok()).toBe(true);
+  }
+
+  test('is on the screen at the next pull-down or opening, and a kept copy shows only without a network, saying so', async ({ page, context, request }) => {
+    test.setTimeout(60_000);
+    await visitOnline(page, servers.main);
+    const news = await request.get(`${servers.main}/lqkfy/smltapi/getArticlePage`, { params: { code: 'xwgg', pageSize: 4, isRelease: 1 } });
+    const [first] = (await news.json()).result.records as Array<{ id: string; title: string }>;
+    await expect(newsTitles(page).first()).toHaveText(first.title);
+
+    // The first pull-down after the change shows the new title.
+    const renamed = `${first.title}（更正）`;
+    await editArticle(request, first.id, { title: renamed });
+    await pullDown(page);
+    await expect(newsTitles(page).first()).toHaveText(renamed);
+    await expect(topPage(page).getByRole('status')).toHaveText('');
+
+    // An article withdrawn meanwhile does not open from the copy of its last opening.
+    await newsTitles(page).first().click();
+    await expect(topPage(page).locator('.data-detail__title')).toHaveText(renamed);
+    await pressBack(page);
+    await editArticle(request, first.id, { isRelease: '0' });
+    await newsTitles(page).first().click();
+    await expectRoute(page, 'pages/index/dataDetail');
+    await expect(topPage(page).getByText('文章不存在')).toBeVisible();
+    await expect(topPage(page).locator('.data-detail__title')).toHaveCount(0);
+    await pressBack(page);
+
+    // The privacy policy opened from the login is the server's text of now.
+    await openTab(page, '我的');
+    await topPage(page).getByText('您好,请登录').click();
+    await expectRoute(page, 'pages/user/password_login');
+    await topPage(page).getByText('《隐私协议》').click();
+    await expect(questionTitle(page)).toHaveText('岚桥通隐私政策');
+    await pressBack(page);
+    await editArticle(request, PRIVACY_POLICY_ID, { title: '岚桥通隐私政策（修订）' });
+    await topPage(page).getByText('《隐私协议》').click();
+    await expect(questionTitle(page)).toHaveText('岚桥通隐私政策（修订）');
+    await expect(topPage(page).getByRole('status')).toHaveText('');
+    await pressBack(page);
+
+    // Without a network the policy last loaded is shown only under the line that says so.
+    await context.setOffline(true);
+    await topPage(page).getByText('《隐私协议》').click();
+    await expect(questionTitle(page)).toHaveText('岚桥通隐私政策（修订）');
+    const notice = topPage(page).getByRole('status');
+    await expect(notice).toHaveText(OFFLINE_NOTICE);
+    await expectInSight(notice);
+  });
 });
 
 test.describe('a new deployment', () => {

@@ -54,27 +54,34 @@ export function installableApp() {
           options: { cacheName: 'lq-config', cacheableResponse: { statuses: [200] }, expiration: { maxEntries: 1 } },
         },
         {
-          // The portal and the news as a visitor sees them: shown at once from the last copy, renewed
-          // behind it. A request that carries a user's token is never one of them.
-          urlPattern: ({ url, request }) =>
-            /\/smltapi\/get(?:ImgPage|ArticlePage)$/.test(url.pathname) &&
-            !request.headers.get('X-Access-Token') &&
-            !request.headers.get('Authorization'),
-          handler: 'StaleWhileRevalidate',
+          // The portal and the news (the agreements among them) come from the network whenever it
+          // answers, in time for the request client's 6 s; the kept copy only without a network
+          // or an answer, marked so that the screen says it shows what was last loaded. Only
+          // replies to a visitor's requests are kept: with a user's token, the visitor's copy of
+          // the same address stands in.
+          urlPattern: ({ url }) => /\/smltapi\/get(?:ImgPage|ArticlePage)$/.test(url.pathname),
+          handler: 'NetworkFirst',
           options: {
             cacheName: 'lq-portal',
-            cacheableResponse: { statuses: [200] },
+            networkTimeoutSeconds: 5,
             expiration: { maxEntries: 100, maxAgeSeconds: 30 * 24 * 3600 },
+            plugins: [
+              {
+                cacheWillUpdate: async ({ request, response }) =>
+                  response.status === 200 && !request.headers.get('X-Access-Token') && !request.headers.get('Authorization')
+                    ? response
+                    : null,
+                // The header src/platform/browser/transport.ts reads; exposed for a main server of another origin.
+                cachedResponseWillBeUsed: async ({ cachedResponse }) => {
+                  if (!cachedResponse) return cachedResponse;
+                  const headers = new Headers(cachedResponse.headers);
+                  headers.set('X-Lq-Stored-Copy', '1');
+                  headers.append('Access-Control-Expose-Headers', 'X-Lq-Stored-Copy');
+                  return new Response(cachedResponse.body, { status: cachedResponse.status, statusText: cachedResponse.statusText, headers });
+                },
+              },
+            ],
           },
-        },
-        {
-          // A logged-in user's portal and news come from the network and are never kept; without a
-          // network the visitor's copy of the same address stands in.
-          urlPattern: ({ url, request }) =>
-            /\/smltapi\/get(?:ImgPage|ArticlePage)$/.test(url.pathname) &&
-            Boolean(request.headers.get('X-Access-Token') || request.headers.get('Authorization')),
-          handler: 'NetworkFirst',
-          options: { cacheName: 'lq-portal', plugins: [{ cacheWillUpdate: async () => null }] },
         },
         {
           // The main server's public pictures of the portal; protected files (with a token) never.

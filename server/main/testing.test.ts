@@ -76,11 +76,34 @@ describe('slow', () => {
   });
 });
 
+describe('article', () => {
+  const NEWS = '1770000000000000001';
+  const news = async () => (await s.main.inject({ method: 'GET', url: `/lqkfy/smltapi/getArticlePage?id=${NEWS}&isRelease=1` })).json().result.records;
+
+  it('gives an article a new title, withdraws it and publishes it again', async () => {
+    const edit = (payload: Record<string, string>) => s.main.inject({ method: 'POST', url: '/lqkfy/__test/article', payload: { id: NEWS, ...payload } });
+    expect((await edit({ title: '改过的标题' })).statusCode).toBe(200);
+    expect((await news()).map((r: { title: string }) => r.title)).toEqual(['改过的标题']);
+    await edit({ isRelease: '0' });
+    expect(await news()).toEqual([]);
+    await edit({ isRelease: '1' });
+    expect(await news()).toHaveLength(1);
+  });
+
+  it.each([
+    ['an unknown article', { id: 'nope', title: 'x' }, 404],
+    ['a state other than "0" or "1"', { id: NEWS, isRelease: '2' }, 400],
+  ])('refuses %s', async (_name, payload, status) => {
+    expect((await s.main.inject({ method: 'POST', url: '/lqkfy/__test/article', payload })).statusCode).toBe(status);
+  });
+});
+
 describe('outside test mode', () => {
   it.each([
     ['GET', '/lqkfy/__test/body-401'],
     ['GET', '/lqkfy/__test/slow'],
     ['POST', '/lqkfy/__test/versions'],
+    ['POST', '/lqkfy/__test/article'],
   ] as const)('%s %s does not exist', async (method, url) => {
     const dataDir = mkdtempSync(join(tmpdir(), 'lq-prod-test-'));
     const prod = await buildServers({ dbFile: ':memory:', dataDir, testMode: false, rsaPrivateKey: testKey(), log: () => {} });

@@ -91,6 +91,19 @@ export default function testingRoutes(app: FastifyInstance, ctx: ServerContext):
     return { status };
   });
 
+  /** An editor's change of an article: a new `title`, or `isRelease` "0" to withdraw it ("1" publishes it again). */
+  app.post<{ Body: { id?: unknown; title?: unknown; isRelease?: unknown } | undefined }>('/__test/article', pub, async (request, reply) => {
+    const id = textParam(request.body?.id) ?? '';
+    const title = textParam(request.body?.title);
+    const isRelease = textParam(request.body?.isRelease);
+    if (isRelease !== undefined && isRelease !== '0' && isRelease !== '1') return reply.status(400).send({ error: 'isRelease must be "0" or "1"' });
+    const found = ctx.db.prepare('SELECT 1 FROM articles WHERE id = ?').get(id);
+    if (!found) return reply.status(404).send({ error: 'no such article' });
+    if (title) ctx.db.prepare('UPDATE articles SET title = ? WHERE id = ?').run(title, id);
+    if (isRelease) ctx.db.prepare('UPDATE articles SET is_release = ? WHERE id = ?').run(Number(isRelease), id);
+    return { id };
+  });
+
   /** Publishes releases (after `reset` has put back the seeded ones), e.g. 308 for the update dialog. */
   app.post('/__test/versions', pub, async (request, reply) => {
     const parsed = parsePublish(request.body, ctx.now());

@@ -2,7 +2,7 @@
 // keeps what is shown, and the next reach of the bottom asks for that same page again.
 import { ref, shallowRef } from 'vue';
 import { stopPullDownRefresh } from '@/platform';
-import { httpUtil } from '@/plugins/http_util';
+import { httpUtil, type ReplyInfo } from '@/plugins/http_util';
 import { asList, asNumber, asRecord, envelope, isRecord, type AnyRecord } from '@/plugins/reply';
 
 export type LoadStatus = 'loading' | 'loadmore' | 'nomore';
@@ -14,8 +14,8 @@ export interface PageReply<T> {
 
 export interface PagedListOptions<T> {
   pageSize: number;
-  /** Ask for one page; deliver its rows, or null when the reply was no success. */
-  fetchPage: (pageNumber: number, pageSize: number, deliver: (page: PageReply<T> | null) => void) => void;
+  /** Ask for one page; deliver its rows, or null when the reply was no success (`reply` when one came). */
+  fetchPage: (pageNumber: number, pageSize: number, deliver: (page: PageReply<T> | null, reply?: ReplyInfo) => void) => void;
   /** Whether the list has ended after this page; by default a short page ends it. */
   isEnd?: (page: PageReply<T>, loaded: T[], pageSize: number, pageNumber: number) => boolean;
 }
@@ -113,9 +113,9 @@ export function mainServerPages(
     httpUtil.get(
       { ...params(), [pageKey]: pageNumber, pageSize },
       url,
-      (body) => {
+      (body, reply) => {
         const page = readPage(body, isGood);
-        deliver(page && mapRecord ? { ...page, records: page.records.map(mapRecord) } : page);
+        deliver(page && mapRecord ? { ...page, records: page.records.map(mapRecord) } : page, reply);
       },
       // No answer at all ends the wait like a failed page: the footer stops turning.
       () => deliver(null),

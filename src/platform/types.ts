@@ -16,6 +16,11 @@ export interface HttpResponse {
   status: number;
   /** Decoded JSON when the body is JSON, otherwise the body text. */
   data: unknown;
+  /**
+   * The reply is a copy the device kept from an earlier answer (no network, or none in time),
+   * not what the server has now.
+   */
+  storedCopy?: boolean;
 }
 
 /** A request that got no reply at all (time-out, no network). */

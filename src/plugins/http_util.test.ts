@@ -62,7 +62,15 @@ describe('request client', () => {
     const completion = vi.fn();
     httpUtil.get({}, 'http://x/a', completion);
     await flush();
-    expect(completion).toHaveBeenCalledWith({ success: false, code: 500, message: '服务器错误' });
+    expect(completion).toHaveBeenCalledWith({ success: false, code: 500, message: '服务器错误' }, { storedCopy: false });
+  });
+
+  it('tells the completion when the reply is a kept copy rather than the server’s answer now', async () => {
+    memory.reply('/a', { status: 200, data: { code: 200 }, storedCopy: true });
+    const completion = vi.fn();
+    httpUtil.get({}, 'http://x/a', completion);
+    await flush();
+    expect(completion).toHaveBeenCalledWith({ code: 200 }, { storedCopy: true });
   });
 
   it.each([
@@ -90,7 +98,7 @@ describe('request client', () => {
     const completion = vi.fn();
     httpUtil.noFilterGet({}, 'http://x/a', completion);
     await flush();
-    expect(completion).toHaveBeenCalledWith({ code: 401 });
+    expect(completion).toHaveBeenCalledWith({ code: 401 }, { storedCopy: false });
     expect(memory.stored.get('user_token')).toBe('main-token');
   });
 

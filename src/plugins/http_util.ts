@@ -8,7 +8,13 @@ import { withQuery, type Params } from './query';
 import { jumpPersonCenter } from './page_util';
 import { config } from './config';
 
-export type Completion = (body: any) => void;
+/** What a completion learns besides the body. */
+export interface ReplyInfo {
+  /** The body is a copy kept from an earlier answer, not what the server has now. */
+  storedCopy: boolean;
+}
+
+export type Completion = (body: any, reply: ReplyInfo) => void;
 export type Failure = (error: unknown) => void;
 export type { Params };
 
@@ -22,6 +28,10 @@ export const OFFLINE = '网络未连接，请连接网络后重试';
 export function noAnswerMessage(): string {
   return isOnline() ? NO_ANSWER : OFFLINE;
 }
+
+/** What a screen says while it shows a kept copy instead of the server's answer. */
+export const LAST_LOADED_OFFLINE = '网络未连接，当前显示的是上次加载的内容';
+export const LAST_LOADED_NO_ANSWER = '网络异常，当前显示的是上次加载的内容';
 
 /** The `failed` handler of a tap: the user hears why nothing happened instead of waiting on. */
 export const tellNoAnswer: Failure = () => void showToast(noAnswerMessage());
@@ -71,7 +81,7 @@ function send(call: Call): void {
         return;
       }
       try {
-        call.completion?.(reply.data);
+        call.completion?.(reply.data, { storedCopy: reply.storedCopy === true });
       } catch (error) {
         // A caller's mistake must not look like a network failure.
         console.error('completion failed', call.url, error);

@@ -46,13 +46,53 @@ describe('entries per department', () => {
       ['"A01" for an empty list', { success: true, code: 200, result: [] }, ['A01']],
       ['"A01" when no element has a code', { success: true, code: 200, result: [{ orgCode: null }, 'x'] }, ['A01']],
       ['"A01" for garbage', '<html>', ['A01']],
-      ['"A01" when no answer comes', 'no-reply', ['A01']],
     ])('gives %s', async (_name, data, codes) => {
-      memory.reply('/sys/getDepartList', data === 'no-reply' ? data : { status: 200, data });
+      memory.reply('/sys/getDepartList', { status: 200, data });
       const completion = vi.fn();
       fetchDepartCodes(completion);
       await flush();
-      expect(completion).toHaveBeenCalledWith(codes);
+      expect(completion).toHaveBeenCalledWith(codes, true);
+    });
+
+    describe('without an answer', () => {
+      const enterprise = { status: 200, data: { success: true, code: 200, result: [{ orgCode: 'A02' }] } };
+      const loginReply = (token: string) => ({ token, userInfo: { username: 'u' }, departs: [{ orgCode: 'A03' }, { orgCode: 'A01' }] });
+
+      /** What one request of the list delivers: the completion's arguments, or "failed". */
+      async function ask(): Promise<unknown[] | 'failed'> {
+        let heard: unknown[] | 'failed' = [];
+        fetchDepartCodes((...args) => (heard = args), () => (heard = 'failed'));
+        await flush();
+        return heard;
+      }
+
+      it('gives the codes of this login’s last answer, not the visitor’s', async () => {
+        memory.stored.set('user_token', 'tok-answered');
+        memory.reply('/sys/getDepartList', enterprise, { once: true });
+        expect(await ask()).toEqual([['A02'], true]);
+        memory.reply('/sys/getDepartList', 'no-reply');
+        expect(await ask()).toEqual([['A02'], false]);
+      });
+
+      it.each([
+        ['the departments of the login reply before any answer', 'tok-fresh', 'tok-fresh', [['A03', 'A01'], false]],
+        ['nothing but "failed" when the stored login reply is another login’s', 'tok-new', 'tok-old', 'failed'],
+        ['nothing but "failed" when no login reply is stored', 'tok-bare', null, 'failed'],
+      ])('gives %s', async (_name, token, replyToken, heard) => {
+        memory.stored.set('user_token', token);
+        if (replyToken) memory.stored.set('allUserInfo', JSON.stringify(loginReply(replyToken)));
+        memory.reply('/sys/getDepartList', 'no-reply');
+        expect(await ask()).toEqual(heard);
+      });
+
+      it('never gives one login the last answer of another', async () => {
+        memory.stored.set('user_token', 'tok-first');
+        memory.reply('/sys/getDepartList', enterprise, { once: true });
+        await ask();
+        memory.stored.set('user_token', 'tok-second');
+        memory.reply('/sys/getDepartList', 'no-reply');
+        expect(await ask()).toBe('failed');
+      });
     });
 
     it('gives a visitor "A01" without asking the server, which would refuse', async () => {
@@ -61,7 +101,7 @@ describe('entries per department', () => {
       fetchDepartCodes(completion);
       expect(completion).not.toHaveBeenCalled();
       await flush();
-      expect(completion).toHaveBeenCalledWith(['A01']);
+      expect(completion).toHaveBeenCalledWith(['A01'], true);
       expect(memory.requests).toEqual([]);
     });
   });

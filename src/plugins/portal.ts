@@ -1,7 +1,8 @@
 // Portal entries shown per department: the user's organisation codes and the entry filter that
 // the home page and the catalogues share.
+import { getStorageSync } from '@/platform';
 import { config } from './config';
-import { httpUtil, storedText } from './http_util';
+import { httpUtil, storedText, type Failure } from './http_util';
 import { staticFileUrl } from './file_url';
 import { asList, asRecord, asText, envelope, type AnyRecord } from './reply';
 
@@ -19,14 +20,36 @@ export interface PortalItem extends AnyRecord {
   menuClickAuth: unknown;
 }
 
+/** The organisation codes of a list of departments as the server writes them, without empty ones. */
+function orgCodes(departs: unknown): string[] {
+  // An element without a code must not become "" — that would match every entry.
+  return asList(departs).map((d) => asText(asRecord(d).orgCode)).filter(Boolean);
+}
+
+/** The codes the last answer gave, and the login they belong to. */
+let lastAnswer: { token: string; codes: string[] } | null = null;
+
 /**
- * The organisation codes of the user's departments, in server order; "A01" when none can be read —
- * and for a visitor (no login), whom the server would only refuse.
+ * What is known of this login's departments without asking: the last answer, else the departments
+ * its login reply named. Empty when neither belongs to this token.
  */
-export function fetchDepartCodes(completion: (codes: string[]) => void): void {
-  if (!storedText('user_token')) {
+function knownDepartCodes(token: string): string[] {
+  if (lastAnswer?.token === token) return lastAnswer.codes;
+  const login = asRecord(getStorageSync('allUserInfo'));
+  return asText(login.token) === token ? orgCodes(login.departs) : [];
+}
+
+/**
+ * The organisation codes of the user's departments, in server order; "A01" when the answer names
+ * none — and for a visitor (no login), whom the server would only refuse. `answered` is false when
+ * the list got no answer and the codes are the last known ones of this login; with none known,
+ * only `failed` hears of it: a logged-in user never counts as a visitor for want of an answer.
+ */
+export function fetchDepartCodes(completion: (codes: string[], answered: boolean) => void, failed?: Failure): void {
+  const token = storedText('user_token');
+  if (!token) {
     // As late as an answer would come: callers finish their own step first.
-    queueMicrotask(() => completion([DEFAULT_ORG_CODE]));
+    queueMicrotask(() => completion([DEFAULT_ORG_CODE], true));
     return;
   }
   httpUtil.noFilterGet(
@@ -34,13 +57,15 @@ export function fetchDepartCodes(completion: (codes: string[]) => void): void {
     config.getDepartList,
     (body) => {
       const reply = envelope(body);
-      const departs = asList(reply.result);
-      // An element without a code must not become "" — that would match every entry.
-      const codes = reply.code === 200 && reply.success ? departs.map((d) => asText(asRecord(d).orgCode)).filter(Boolean) : [];
-      completion(codes.length ? codes : [DEFAULT_ORG_CODE]);
+      const codes = reply.code === 200 && reply.success ? orgCodes(reply.result) : [];
+      lastAnswer = { token, codes: codes.length ? codes : [DEFAULT_ORG_CODE] };
+      completion(lastAnswer.codes, true);
     },
-    // Without an answer (no network) the entries a visitor sees are still shown, never more.
-    () => completion([DEFAULT_ORG_CODE]),
+    (error) => {
+      const known = knownDepartCodes(token);
+      if (known.length) completion(known, false);
+      else failed?.(error);
+    },
   );
 }
 

@@ -44,6 +44,23 @@ describe('article detail', () => {
     applySettings(readSettings({ baseUrl: 'http://main.test/lqkfy', appH5Url: 'http://h5.test' }));
   });
 
+  it.each([
+    ['without a network', false, '网络未连接，当前显示的是上次加载的内容'],
+    ['when the server gave no answer', true, '网络异常，当前显示的是上次加载的内容'],
+  ])('says so while the article is a kept copy %s, until a pull-down brings the server’s', async (_name, online, line) => {
+    serve(memory);
+    memory.reply('/smltapi/getArticlePage', { ...good({ records: [ARTICLE], total: 1 }), storedCopy: true }, { once: true });
+    memory.setOnline(online);
+    await mountStack(routes, '/pages/index/dataDetail?id=42');
+    await flush();
+    expect(text('.last-loaded-notice')).toBe(line);
+    expect(text('.data-detail__title')).toBe('岚桥通知');
+    memory.setOnline(true);
+    emitPageEvent(topPage()!, 'pullDownRefresh');
+    await flush();
+    expect(text('.last-loaded-notice')).toBe('');
+  });
+
   it('loads the article, its favourite state and its attachments at once', async () => {
     serve(memory, { collected: true });
     await mountStack(routes, '/pages/index/dataDetail?id=42');

@@ -79,7 +79,7 @@ describe('home page', () => {
     serve(memory);
     await mountStack(routes);
     await flush(6);
-    const notice = () => document.querySelector('.offline-notice')!.textContent!.trim();
+    const notice = () => document.querySelector('.last-loaded-notice')!.textContent!.trim();
     expect(notice()).toBe('');
     memory.setOnline(false);
     await flush();
@@ -91,6 +91,19 @@ describe('home page', () => {
     const again = memory.requests.slice(before).map((req) => new URL(req.url).pathname);
     expect(again.filter((path) => path.endsWith('/smltapi/getArticlePage'))).toHaveLength(2);
     expect(again.filter((path) => path.endsWith('/smltapi/getImgPage')).length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('says so while a feed shows a kept copy because the server gave no answer, until a pull-down brings the server’s own', async () => {
+    serve(memory);
+    memory.reply('/smltapi/getArticlePage', { status: 200, data: { success: true, code: 200, result: { records: [{ id: 'old', title: '旧新闻' }] } }, storedCopy: true }, { once: true });
+    await mountStack(routes);
+    await flush(6);
+    const notice = () => document.querySelector('.last-loaded-notice')!.textContent!.trim();
+    expect(notice()).toBe('网络异常，当前显示的是上次加载的内容');
+    emitPageEvent(topPage()!, 'pullDownRefresh');
+    await flush(6);
+    expect(notice()).toBe('');
+    expect(texts('.mobile-journalism__title')).toContain('新闻1');
   });
 
   const icons = (count: number, name: string) => Array.from({ length: count }, (_, n) => icon(`${name}${n}`, 'A01'));
@@ -162,6 +175,27 @@ describe('home page', () => {
     await switchTab('/pages/index/index');
     await flush(6);
     expect(memory.requests.map((r) => new URL(r.url).pathname.split('/').pop())).toEqual(asked);
+  });
+
+  it.each([
+    ['a pull-down', () => emitPageEvent(topPage()!, 'pullDownRefresh')],
+    ['a return to the tab', async () => {
+      await switchTab('/pages/user/home/homepage');
+      await switchTab('/pages/index/index');
+    }],
+  ])('a logged-in user’s department list without an answer keeps the user’s icons on %s', async (_name, act) => {
+    memory.stored.set('user_token', 'tok-kept');
+    serve(memory);
+    memory.reply('/sys/getDepartList', { status: 200, data: { success: true, code: 200, result: [{ orgCode: 'A02' }] } }, { once: true });
+    await mountStack(routes);
+    await flush(6);
+    memory.reply('/sys/getDepartList', 'no-reply');
+    memory.requests.length = 0;
+    await act();
+    await flush(6);
+    expect(texts('.mobile-top-icon .mobile-icon__name')).toEqual(['政策', '企业专享']);
+    const iconTypes = memory.requests.filter((req) => req.url.includes('/getImgPage')).map((req) => param(req, 'type'));
+    expect(iconTypes.filter((type) => Number(type) >= 3)).toEqual([]);
   });
 
   it('shows a logged-in user the icons of the user departments and the unread count', async () => {

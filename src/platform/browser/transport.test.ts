@@ -29,9 +29,9 @@ describe('requests the page started before the scripts', () => {
   it('answer the identical GET once: the same one again goes to the network', async () => {
     startedByPage();
     const transport = browserTransport();
-    expect(await transport.send(get())).toEqual({ status: 200, data: { code: 200 } });
+    expect(await transport.send(get())).toEqual({ status: 200, data: { code: 200 }, storedCopy: false });
     expect(network).not.toHaveBeenCalled();
-    expect(await transport.send(get())).toEqual({ status: 200, data: { from: 'network' } });
+    expect(await transport.send(get())).toEqual({ status: 200, data: { from: 'network' }, storedCopy: false });
     expect(network).toHaveBeenCalledTimes(1);
   });
 
@@ -48,11 +48,21 @@ describe('requests the page started before the scripts', () => {
     expect(page[START_REPLIES]).toHaveLength(1);
   });
 
+  it('tell a copy the service worker kept from the server’s answer, whoever started them', async () => {
+    const kept = () => new Response('{"code":200}', { status: 200, headers: { 'X-Lq-Stored-Copy': '1' } });
+    page[START_REPLIES] = [{ url: FEED, headers: HEADERS, response: Promise.resolve(kept()), abort: vi.fn() }];
+    network.mockImplementationOnce(() => Promise.resolve(kept()));
+    const transport = browserTransport();
+    expect((await transport.send(get())).storedCopy).toBe(true);
+    expect((await transport.send(get())).storedCopy).toBe(true);
+    expect(network).toHaveBeenCalledTimes(1);
+  });
+
   it('are cancelled once the app has started, and taken no more', async () => {
     const abort = startedByPage();
     endStartReplies();
     expect(abort).toHaveBeenCalledTimes(1);
-    expect(await browserTransport().send(get())).toEqual({ status: 200, data: { from: 'network' } });
+    expect(await browserTransport().send(get())).toEqual({ status: 200, data: { from: 'network' }, storedCopy: false });
   });
 
   it('keep the request time-out: a reply whose body stalls is cancelled and fails as a time-out', async () => {

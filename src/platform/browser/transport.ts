@@ -65,6 +65,13 @@ function fileNameFrom(response: Response, url: string): string {
   return path.slice(path.lastIndexOf('/') + 1) || 'download';
 }
 
+/** The service worker marks the replies it answers from its copy (scripts/pwa.ts). */
+const STORED_COPY_HEADER = 'X-Lq-Stored-Copy';
+
+function isStoredCopy(response: Response): boolean {
+  return response.headers.get(STORED_COPY_HEADER) === '1';
+}
+
 /** A reply the page asked for at start, under this request's deadline from now on. */
 function waitFor(start: StartReply, signal: AbortSignal): Promise<Response> {
   if (signal.aborted) start.abort();
@@ -80,7 +87,7 @@ export function browserTransport(): Transport {
         const response = start
           ? await waitFor(start, signal)
           : await fetch(req.url, { method: req.method, headers: req.headers, body: req.body, signal });
-        return { status: response.status, data: decodeBody(await response.text()) };
+        return { status: response.status, data: decodeBody(await response.text()), storedCopy: isStoredCopy(response) };
       });
     },
     upload(req) {

@@ -13,7 +13,7 @@ import { privacyAccepted } from '@/platform/privacyState';
 import { configureRoutes, launch, resetPageStack } from '@/platform/pageStack';
 import { applySettings, config } from '@/plugins/config';
 import { loadSettings } from '@/plugins/settings';
-import { httpUtil } from '@/plugins/http_util';
+import { httpUtil, noAnswerMessage, REQUEST_TIMEOUT } from '@/plugins/http_util';
 import { pageUtil, ROUTE_MISSING } from '@/plugins/page_util';
 import { applyStoredTextSize } from '@/plugins/text_size';
 import { util } from '@/plugins/util';
@@ -55,7 +55,12 @@ async function start() {
     }
   }
 
-  configureRoutes(ROUTES, { exit: () => platform.exit() });
+  configureRoutes(ROUTES, {
+    exit: () => platform.exit(),
+    // A screen's code is waited for as long as a reply would be, and its absence is told the same way.
+    screenTimeout: REQUEST_TIMEOUT,
+    screenLate: () => void showToast(noAnswerMessage()),
+  });
   syncWindowTitle();
   app = createApp(App);
   app.config.globalProperties.pageUtil = pageUtil;

@@ -17,5 +17,20 @@ export function useBusy() {
     };
   }
 
-  return { busy, begin };
+  /**
+   * A send button's tap: one piece of work at a time, so that a second tap before the reply sends
+   * nothing. `work` gets the function that ends it.
+   */
+  function once(work: (end: () => void) => void): void {
+    if (busy.value) return;
+    const end = begin();
+    try {
+      work(end);
+    } catch (error) {
+      end();
+      throw error;
+    }
+  }
+
+  return { busy, begin, once };
 }

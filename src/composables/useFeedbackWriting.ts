@@ -5,6 +5,7 @@ import { chooseFiles, showToast } from '@/platform';
 import { httpUtil } from '@/plugins/http_util';
 import { jumpLogin } from '@/plugins/page_util';
 import { asText, envelope } from '@/plugins/reply';
+import { useBusy } from './useBusy';
 import { successAndCode200 } from './usePagedList';
 import { UPLOAD_FAILED, useUploadQueue, withoutToken, type UploadItem } from './useUploadQueue';
 
@@ -43,7 +44,7 @@ export function useFeedbackWriting() {
   const { enqueue } = useUploadQueue({ biz: 'feedback_image', accepted: isStoredPicture, onRefused: pictureRefused });
   const uploading = computed(() => pictures.value.some((picture) => picture.status === 'uploading'));
   const full = computed(() => pictures.value.length >= MAX_FEEDBACK_PICTURES);
-  const sending = ref(false);
+  const { busy: sending, once } = useBusy();
 
   async function pick() {
     if (full.value) return;
@@ -57,23 +58,23 @@ export function useFeedbackWriting() {
     pictures.value = pictures.value.filter((_, at) => at !== index);
   }
 
-  function refused() {
-    sending.value = false;
-    void showToast(SEND_FAILED);
-  }
-
   /**
    * Post the fields with the pictures as `images`; `sent` runs on a reply with `success` and
    * `code` 200. The button stays busy after a success, as the page is about to leave.
    */
   function send(url: string, fields: Record<string, unknown>, sent: () => void) {
-    if (sending.value) return;
-    if (uploading.value) {
-      void showToast(STILL_UPLOADING);
-      return;
-    }
-    sending.value = true;
-    httpUtil.post({ ...fields, images: imagesText(pictures.value) }, url, (body) => (successAndCode200(body) ? sent() : refused()), refused);
+    once((end) => {
+      if (uploading.value) {
+        end();
+        void showToast(STILL_UPLOADING);
+        return;
+      }
+      const refused = () => {
+        end();
+        void showToast(SEND_FAILED);
+      };
+      httpUtil.post({ ...fields, images: imagesText(pictures.value) }, url, (body) => (successAndCode200(body) ? sent() : refused()), refused);
+    });
   }
 
   return { pictures, uploading, full, sending, pick, remove, send };

@@ -25,18 +25,22 @@ describe('useFormSend', () => {
 
   it('is busy from the first tap: taps while the fields are checked send nothing more, and the form is sent once', async () => {
     const { form, checks } = slowForm();
-    let sent = 0;
-    const { sending, submit } = useFormSend(form, { invalid: '不对' }, () => (sent += 1));
+    const sent: Array<() => void> = [];
+    const { sending, submit } = useFormSend(form, { invalid: '不对' }, (end) => sent.push(end));
     submit();
     submit();
     expect(sending.value).toBe(true);
     expect(checks).toHaveLength(1);
     checks[0].pass();
     await flush();
-    expect(sent).toBe(1);
-    // Still busy until the screen's reply lowers it.
+    expect(sent).toHaveLength(1);
+    // Still busy until the screen's reply ends the wait.
     submit();
     expect(checks).toHaveLength(1);
+    sent[0]();
+    expect(sending.value).toBe(false);
+    submit();
+    expect(checks).toHaveLength(2);
   });
 
   it('fields that fail say so and leave the form ready to be sent again', async () => {

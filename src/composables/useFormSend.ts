@@ -1,10 +1,11 @@
 // A form's send button. It is busy from the first tap, so that a second tap while the fields are
 // checked sends nothing more; fields that fail show their messages, the toast `invalid` says so
-// and the form may be sent again. Once they pass, `send` goes on and lowers `sending` when its
-// reply, or no reply, has come.
-import { ref, type Ref } from 'vue';
+// and the form may be sent again. Once they pass, `send` goes on with the function that ends the
+// wait, which it calls when its reply, or no reply, has come.
+import type { Ref } from 'vue';
 import type { FormInstance } from 'vant';
 import { showToast } from '@/platform';
+import { useBusy } from './useBusy';
 
 export interface FormSendOptions {
   /** The toast of a form whose fields fail. */
@@ -13,15 +14,20 @@ export interface FormSendOptions {
   allowed?: () => boolean;
 }
 
-export function useFormSend(form: Ref<FormInstance | undefined>, options: FormSendOptions, send: () => void) {
-  const sending = ref(false);
+export function useFormSend(form: Ref<FormInstance | undefined>, options: FormSendOptions, send: (end: () => void) => void) {
+  const { busy: sending, once } = useBusy();
 
   function submit() {
-    if (sending.value || !form.value || options.allowed?.() === false) return;
-    sending.value = true;
-    form.value.validate().then(send, () => {
-      sending.value = false;
-      void showToast(options.invalid);
+    const checked = form.value;
+    if (!checked || options.allowed?.() === false) return;
+    once((end) => {
+      checked.validate().then(
+        () => send(end),
+        () => {
+          end();
+          void showToast(options.invalid);
+        },
+      );
     });
   }
 

@@ -1,9 +1,10 @@
 // Leaving a moment after a success toast, so the toast is read first; only while the screen is
 // still the one on show, so that a user who has gone on already is not sent anywhere.
-import { getCurrentPages, navigateBack, onUnload, useCurrentPage } from '@/platform';
+import { navigateBack, onUnload } from '@/platform';
+import { useStillShown } from './useStillShown';
 
 export function useLeaveAfter(ms: number) {
-  const thisPage = useCurrentPage();
+  const stillShown = useStillShown();
   let timer: ReturnType<typeof setTimeout> | undefined;
   onUnload(() => clearTimeout(timer));
 
@@ -11,7 +12,7 @@ export function useLeaveAfter(ms: number) {
   return function leaveSoon(leave: () => unknown = () => navigateBack()) {
     clearTimeout(timer);
     timer = setTimeout(() => {
-      if (getCurrentPages().at(-1) === thisPage) void Promise.resolve(leave()).catch(() => undefined);
+      if (stillShown()) void Promise.resolve(leave()).catch(() => undefined);
     }, ms);
   };
 }

@@ -56,6 +56,7 @@ export {
   interceptBackKey,
   pressBackKey,
   NavigationError,
+  NavigationTimeout,
   type PageRecord,
   type RouteDef,
 } from './pageStack';

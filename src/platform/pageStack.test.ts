@@ -1,7 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, type Component } from 'vue';
 import { onBackPress, onHide, onLoad, onShow, onUnload } from './pageEvents';
-import { getCurrentPages, interceptBackKey, navigateBack, navigateTo, pressBackKey, redirectTo, stackState, switchTab } from './pageStack';
+import {
+  configureRoutes,
+  getCurrentPages,
+  interceptBackKey,
+  launch,
+  navigateBack,
+  navigateTo,
+  NavigationTimeout,
+  openingState,
+  OPENING_SIGN_DELAY,
+  pressBackKey,
+  redirectTo,
+  switchTab,
+} from './pageStack';
 import { flush, mountStack, testRoutes, useMemoryPlatform } from './testing';
 
 const events: string[] = [];
@@ -142,53 +155,133 @@ describe('deep links', () => {
   });
 });
 
-describe('steps taken at once', () => {
+describe('steps taken while a screen\'s code loads', () => {
   // Screens whose code arrives only when the test lets it, as on a slow network.
   const waiting: Array<() => void> = [];
   const slowly = (name: string) => () => new Promise<Component>((resolve) => waiting.push(() => resolve(screen(name))));
-  const slowRoutes = routes.map((def) =>
-    def.path === '/pages/user/home/homepage' ? { ...def, load: slowly('me') } : def.path === '/pages/a' ? { ...def, load: slowly('a') } : def,
-  );
+  const slow: Record<string, string> = { '/pages/user/home/homepage': 'me', '/pages/a': 'a' };
+  const slowRoutes = routes.map((def) => (slow[def.path] ? { ...def, load: slowly(slow[def.path]) } : def));
   async function releaseLoads() {
     for (let round = 0; round < 5; round++) {
       await flush();
       waiting.splice(0).forEach((resolve) => resolve());
     }
   }
+  const loads = () => events.filter((e) => e.includes(':load'));
   let exit: ReturnType<typeof vi.fn<() => void>>;
+  let late: ReturnType<typeof vi.fn<() => void>>;
 
   beforeEach(async () => {
     useMemoryPlatform();
     events.length = 0;
+    waiting.length = 0;
+    refuseBack = false;
     exit = vi.fn<() => void>();
-    await mountStack(slowRoutes, null, exit);
+    late = vi.fn<() => void>();
+    await mountStack(slowRoutes, null, exit, { screenTimeout: 6000, screenLate: late });
+    await navigateTo('/pages/b');
+    events.length = 0;
   });
 
-  it('several switches to one tab while its code loads make one tab page', async () => {
-    const switches = [1, 2, 3].map(() => switchTab('/pages/user/home/homepage'));
+  it.each<[string, Array<() => Promise<void>>, string[], string[]]>([
+    ['a double tap opens one page', [() => navigateTo('/pages/a'), () => navigateTo('/pages/a')], ['pages/index/index', 'pages/b', 'pages/a'], ['a:load:{}']],
+    ['several switches to one tab make one tab page', [1, 2, 3].map(() => () => switchTab('/pages/user/home/homepage')), ['pages/user/home/homepage'], ['me:load:{}']],
+    ['a second page tapped is the one opened', [() => navigateTo('/pages/a?n=1'), () => navigateTo('/pages/a?n=2')], ['pages/index/index', 'pages/b', 'pages/a'], ['a:load:{"n":"2"}']],
+    ['a tab tapped while a page comes wins', [() => navigateTo('/pages/a'), () => switchTab('/pages/user/home/homepage')], ['pages/user/home/homepage'], ['me:load:{}']],
+    ['the last tab tapped wins', [() => switchTab('/pages/user/home/homepage'), () => switchTab('/pages/index/index')], ['pages/index/index'], []],
+    ['a page tapped after a tab wins', [() => switchTab('/pages/user/home/homepage'), () => navigateTo('/pages/a')], ['pages/index/index', 'pages/b', 'pages/a'], ['a:load:{}']],
+    ['the back key cancels the open and is used up by it', [() => navigateTo('/pages/a'), () => pressBackKey()], ['pages/index/index', 'pages/b'], []],
+    ['a back of the page cancels the open', [() => navigateTo('/pages/a'), () => navigateBack()], ['pages/index/index', 'pages/b'], []],
+    ['a cancelled open does not come back with a later step', [() => navigateTo('/pages/a'), () => pressBackKey(), () => pressBackKey()], ['pages/index/index'], []],
+  ])('%s', async (_name, steps, stack, loaded) => {
+    const done = steps.map((take) => take());
     await releaseLoads();
-    await Promise.all(switches);
+    // A step that was given up for a newer one resolves: there is nothing to tell its caller.
+    await Promise.all(done);
     await flush();
-    expect(stackState().tabs.map((page) => page.route)).toEqual(['pages/index/index', 'pages/user/home/homepage']);
-    expect(events.filter((e) => e.startsWith('me:load'))).toHaveLength(1);
-  });
-
-  it('a switch asked for after a navigation lands after it, whatever loads first', async () => {
-    const opening = navigateTo('/pages/a');
-    const switching = switchTab('/pages/index/index');
-    await releaseLoads();
-    await Promise.all([opening, switching]);
-    await flush();
-    expect(stackRoutes()).toEqual(['pages/index/index']);
-    expect(events).toContain('a:unload');
-  });
-
-  it('the back key pressed while a page loads closes that page, not the app', async () => {
-    const opening = navigateTo('/pages/a');
-    const back = pressBackKey();
-    await releaseLoads();
-    await Promise.all([opening, back]);
-    expect(stackRoutes()).toEqual(['pages/index/index']);
+    expect(stackRoutes()).toEqual(stack);
+    expect(loads()).toEqual(loaded);
     expect(exit).not.toHaveBeenCalled();
+  });
+
+  it('acts at once on steps that need no code while a page comes, and the page never lands', async () => {
+    const opening = navigateTo('/pages/a');
+    await switchTab('/pages/index/index');
+    expect(stackRoutes()).toEqual(['pages/index/index']);
+    await releaseLoads();
+    await opening;
+    expect(stackRoutes()).toEqual(['pages/index/index']);
+    expect(loads()).toEqual([]);
+  });
+
+  it('a back while a redirect\'s page comes closes the page that asked for it as well', async () => {
+    const redirect = redirectTo('/pages/a');
+    await pressBackKey();
+    await releaseLoads();
+    await redirect;
+    await flush();
+    expect(stackRoutes()).toEqual(['pages/index/index']);
+    expect(loads()).toEqual([]);
+  });
+
+  it('a page refusing the back keeps the back from closing it, but the open is cancelled', async () => {
+    refuseBack = true;
+    const redirect = redirectTo('/pages/a');
+    await pressBackKey();
+    await releaseLoads();
+    await redirect;
+    expect(stackRoutes()).toEqual(['pages/index/index', 'pages/b']);
+  });
+
+  it('a slow screen shows the sign after a moment; at the time-out the open is given up and said, and its code coming later opens nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      const opening = navigateTo('/pages/a');
+      const failure = opening.catch((error: unknown) => error);
+      expect(openingState().slow).toBe(false);
+      await vi.advanceTimersByTimeAsync(OPENING_SIGN_DELAY);
+      expect(openingState().slow).toBe(true);
+      await vi.advanceTimersByTimeAsync(6000 - OPENING_SIGN_DELAY);
+      expect(await failure).toBeInstanceOf(NavigationTimeout);
+      expect([openingState().slow, late.mock.calls.length]).toEqual([false, 1]);
+      waiting.splice(0).forEach((resolve) => resolve());
+      await vi.advanceTimersByTimeAsync(10);
+      expect(stackRoutes()).toEqual(['pages/index/index', 'pages/b']);
+      expect(loads()).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['lands', async () => void (await releaseLoads())],
+    ['is cancelled', async () => void (await pressBackKey())],
+  ])('the sign goes when the open %s', async (_name, end) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const opening = navigateTo('/pages/a');
+    vi.advanceTimersByTime(OPENING_SIGN_DELAY);
+    vi.useRealTimers();
+    expect(openingState().slow).toBe(true);
+    await end();
+    await opening;
+    expect(openingState().slow).toBe(false);
+    expect(late).not.toHaveBeenCalled();
+  });
+
+  it('the first page is waited for as long as it takes: there is nothing else to show', async () => {
+    vi.useFakeTimers();
+    try {
+      useMemoryPlatform();
+      configureRoutes(slowRoutes, { exit, screenTimeout: 6000, screenLate: late });
+      const started = launch('/pages/a?id=1');
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(late).not.toHaveBeenCalled();
+      waiting.splice(0).forEach((resolve) => resolve());
+      await vi.advanceTimersByTimeAsync(10);
+      expect(await started).toBe(true);
+      expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/a']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -42,6 +42,9 @@ export interface PageRecord {
 
 export class NavigationError extends Error {}
 
+/** The screen's code did not come in time; the user has been told already. */
+export class NavigationTimeout extends NavigationError {}
+
 interface StackState {
   tabs: PageRecord[];
   activeTab: PageRecord | null;
@@ -52,15 +55,25 @@ const state = shallowReactive<StackState>({ tabs: [], activeTab: null, pages: []
 const routes = new Map<string, RouteDef>();
 let entryPath = '';
 let nextId = 1;
-let exitApp: () => void = () => {};
 const backKeyInterceptors: Array<() => void> = [];
 const topListeners = new Set<(top: PageRecord | null) => void>();
 
-export function configureRoutes(defs: RouteDef[], options: { exit: () => void }): void {
+export interface StackOptions {
+  /** Leaves the app (the back key on a tab page). */
+  exit: () => void;
+  /** How long an open waits for its screen's code before it is given up, in ms. */
+  screenTimeout: number;
+  /** Tells the user that a screen's code did not come in time. */
+  screenLate: () => void;
+}
+
+let options: StackOptions = { exit: () => {}, screenTimeout: Infinity, screenLate: () => {} };
+
+export function configureRoutes(defs: RouteDef[], stackOptions: StackOptions): void {
   routes.clear();
   for (const def of defs) routes.set(def.path, def);
   entryPath = defs[0]?.path ?? '';
-  exitApp = options.exit;
+  options = stackOptions;
 }
 
 export function routeDefs(): RouteDef[] {
@@ -121,17 +134,23 @@ function isAlive(page: PageRecord): boolean {
   return state.tabs.includes(page) || state.pages.includes(page);
 }
 
-async function createPage(url: string): Promise<PageRecord> {
+interface Target {
+  path: string;
+  query: Record<string, string>;
+  def: RouteDef;
+  load: () => Promise<Component>;
+}
+
+function targetOf(url: string): Target {
   const { path, query } = parsePageUrl(url);
   const def = routes.get(path);
   if (!def) throw new NavigationError(`page not found: ${path}`);
   if (!def.load) throw new NavigationError(`page not in this version: ${path}`);
-  let component: Component;
-  try {
-    component = await def.load();
-  } catch (error) {
-    throw new NavigationError(`page failed to load: ${path}: ${String(error)}`);
-  }
+  return { path, query, def, load: def.load };
+}
+
+function createPage(target: Target, component: Component): PageRecord {
+  const { path, query, def } = target;
   return {
     id: nextId++,
     route: path.slice(1),
@@ -165,46 +184,107 @@ function unload(pages: PageRecord[]): void {
   for (const page of pages) emit(page, 'unload');
 }
 
-// Navigation steps run one after another. Each may wait for a screen's code, and two steps
-// interleaved around that wait would each act on a stack the other has already changed: several
-// 401 replies switching to the personal centre at once made several copies of the tab page.
-let pending: Promise<unknown> = Promise.resolve();
+// Every step changes the stack at once, except an open whose screen's code has yet to come. That
+// open is the one pending step, and the other steps do not wait behind it: a newer open takes its
+// place (the last tab tapped wins), an open of the very page already coming is the same open (a
+// double tap opens one page), and a back cancels it. The stack never changes under a pending open,
+// so it lands on the stack it was asked on.
+type OpenKind = 'navigate' | 'redirect' | 'tab' | 'launch';
 
-function inTurn<T>(step: () => Promise<T>): Promise<T> {
-  const run = pending.then(step, step);
-  pending = run.catch(() => undefined);
-  return run;
+interface Opening {
+  kind: OpenKind;
+  url: string;
+  done: Promise<void>;
+  /** Give the open up: nothing lands, and its caller is told nothing more. */
+  drop: () => void;
 }
 
-async function pushPage(url: string): Promise<void> {
-  const { path } = parsePageUrl(url);
-  if (routes.get(path)?.tab) throw new NavigationError(`cannot navigate to a tab page: ${path}`);
-  const page = await createPage(url);
-  const previous = topPage();
-  state.pages = [...state.pages, page];
-  topChanged(previous);
+/** A screen whose code takes longer than this shows the sign that it is coming. */
+export const OPENING_SIGN_DELAY = 300;
+
+let opening: Opening | null = null;
+const wait = shallowReactive({ slow: false });
+
+/** Whether an open has waited long enough for its screen's code to show that it is coming. */
+export function openingState(): Readonly<{ slow: boolean }> {
+  return wait;
 }
 
-async function replaceTop(url: string): Promise<void> {
-  const { path } = parsePageUrl(url);
-  if (routes.get(path)?.tab) throw new NavigationError(`cannot redirect to a tab page: ${path}`);
-  const page = await createPage(url);
-  const previous = topPage();
-  const replaced = state.pages[state.pages.length - 1];
-  state.pages = replaced ? [...state.pages.slice(0, -1), page] : [page];
-  if (replaced) unload([replaced]);
-  topChanged(previous);
-}
-
-async function showTab(url: string): Promise<void> {
-  const { path } = parsePageUrl(url);
-  const def = routes.get(path);
-  if (!def?.tab) throw new NavigationError(`not a tab page: ${path}`);
-  let tab = state.tabs.find((page) => page.def === def);
-  if (!tab) {
-    tab = await createPage(path);
-    state.tabs = [...state.tabs, tab];
+function openWhenLoaded(kind: OpenKind, target: Target, land: (component: Component) => void): Promise<void> {
+  const url = buildPageUrl(target.path, target.query);
+  if (opening?.kind === kind && opening.url === url) return opening.done;
+  opening?.drop();
+  // With nothing on the screen there is nothing to go back to: such an open waits as long as it takes.
+  const patient = !topPage();
+  let settle: { resolve: () => void; reject: (error: unknown) => void } = { resolve: () => {}, reject: () => {} };
+  const done = new Promise<void>((resolve, reject) => (settle = { resolve, reject }));
+  const timers: Array<ReturnType<typeof setTimeout>> = [];
+  const me: Opening = { kind, url, done, drop: () => end() && settle.resolve() };
+  function end(): boolean {
+    timers.forEach(clearTimeout);
+    if (opening !== me) return false;
+    opening = null;
+    wait.slow = false;
+    return true;
   }
+  opening = me;
+  timers.push(setTimeout(() => void (opening === me && (wait.slow = true)), OPENING_SIGN_DELAY));
+  if (!patient && Number.isFinite(options.screenTimeout)) {
+    timers.push(
+      setTimeout(() => {
+        if (!end()) return;
+        options.screenLate();
+        settle.reject(new NavigationTimeout(`page took too long to load: ${target.path}`));
+      }, options.screenTimeout),
+    );
+  }
+  target.load().then(
+    (component) => {
+      if (!end()) return;
+      land(component);
+      settle.resolve();
+    },
+    (error) => {
+      if (end()) settle.reject(new NavigationError(`page failed to load: ${target.path}: ${String(error)}`));
+    },
+  );
+  return done;
+}
+
+/** A step refused at once (a route the app lacks, a tab named as a page) is a rejected promise like a late failure. */
+function step<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return run();
+  } catch (error) {
+    return Promise.reject(error);
+  }
+}
+
+function pushPage(url: string): Promise<void> {
+  const target = targetOf(url);
+  if (target.def.tab) throw new NavigationError(`cannot navigate to a tab page: ${target.path}`);
+  return openWhenLoaded('navigate', target, (component) => {
+    const page = createPage(target, component);
+    const previous = topPage();
+    state.pages = [...state.pages, page];
+    topChanged(previous);
+  });
+}
+
+function replaceTop(url: string): Promise<void> {
+  const target = targetOf(url);
+  if (target.def.tab) throw new NavigationError(`cannot redirect to a tab page: ${target.path}`);
+  return openWhenLoaded('redirect', target, (component) => {
+    const page = createPage(target, component);
+    const previous = topPage();
+    const replaced = state.pages[state.pages.length - 1];
+    state.pages = replaced ? [...state.pages.slice(0, -1), page] : [page];
+    if (replaced) unload([replaced]);
+    topChanged(previous);
+  });
+}
+
+function landOnTab(tab: PageRecord): void {
   const previous = topPage();
   const closed = [...state.pages].reverse();
   state.pages = [];
@@ -214,64 +294,92 @@ async function showTab(url: string): Promise<void> {
   topChanged(previous);
 }
 
-async function closePages(delta: number, from: 'backbutton' | 'navigateBack'): Promise<void> {
+function showTab(url: string): Promise<void> {
+  const { path } = parsePageUrl(url);
+  const def = routes.get(path);
+  if (!def?.tab) throw new NavigationError(`not a tab page: ${path}`);
+  const alive = state.tabs.find((page) => page.def === def);
+  if (alive) {
+    opening?.drop();
+    landOnTab(alive);
+    return Promise.resolve();
+  }
+  const target = targetOf(path);
+  return openWhenLoaded('tab', target, (component) => {
+    const tab = createPage(target, component);
+    state.tabs = [...state.tabs, tab];
+    landOnTab(tab);
+  });
+}
+
+function closePages(delta: number, from: 'backbutton' | 'navigateBack'): Promise<void> {
   const top = topPage();
-  if (!top || top.def.tab) return;
-  if (emit(top, 'backPress', { from }).some((refused) => refused === true)) return;
+  if (!top || top.def.tab) return Promise.resolve();
+  if (emit(top, 'backPress', { from }).some((refused) => refused === true)) return Promise.resolve();
   const count = Math.max(1, Math.min(Math.floor(delta) || 1, state.pages.length));
   const closed = state.pages.slice(-count).reverse();
   state.pages = state.pages.slice(0, -count);
   emit(top, 'hide');
   unload(closed);
-  if (!topPage()) {
-    // A page opened by a deep link has nothing under it: going back lands on the entry tab.
-    await showTab(entryPath);
-    return;
-  }
+  // A page opened by a deep link has nothing under it: going back lands on the entry tab.
+  if (!topPage()) return showTab(entryPath);
   topChanged(null);
+  return Promise.resolve();
 }
 
-async function openFirst(url: string | null): Promise<boolean> {
-  if (!url) {
-    await showTab(entryPath);
-    return true;
-  }
-  const { path } = parsePageUrl(url);
-  const def = routes.get(path);
+/**
+ * A back while a page is coming cancels that open. A redirect's page was to take the place of
+ * the page on top, which was leaving anyway: cancelling it closes that page too. True when the
+ * back is used up.
+ */
+function cancelOpening(): boolean {
+  if (!opening || opening.kind === 'launch') return false;
+  const { kind } = opening;
+  opening.drop();
+  return kind !== 'redirect';
+}
+
+function goBack(delta: number, from: 'backbutton' | 'navigateBack'): Promise<void> {
+  if (cancelOpening()) return Promise.resolve();
+  return closePages(delta, from);
+}
+
+function openFirst(url: string | null): Promise<boolean> {
+  const fallback = () => showTab(entryPath).then(() => false);
+  if (!url) return showTab(entryPath).then(() => true);
   try {
-    if (def?.tab) await showTab(url);
-    else {
-      const page = await createPage(url);
+    if (routes.get(parsePageUrl(url).path)?.tab) return showTab(url).then(() => true, fallback);
+    const target = targetOf(url);
+    return openWhenLoaded('launch', target, (component) => {
       const previous = topPage();
-      state.pages = [page];
+      state.pages = [createPage(target, component)];
       topChanged(previous);
-    }
-    return true;
+    }).then(() => true, fallback);
   } catch {
-    await showTab(entryPath);
-    return false;
+    return fallback();
   }
 }
 
+/** Push a page. A step replaced by a newer one before its page came resolves without landing. */
 export function navigateTo(url: string): Promise<void> {
-  return inTurn(() => pushPage(url));
+  return step(() => pushPage(url));
 }
 
 export function redirectTo(url: string): Promise<void> {
-  return inTurn(() => replaceTop(url));
+  return step(() => replaceTop(url));
 }
 
 export function switchTab(url: string): Promise<void> {
-  return inTurn(() => showTab(url));
+  return step(() => showTab(url));
 }
 
 export function navigateBack(delta = 1, from: 'backbutton' | 'navigateBack' = 'navigateBack'): Promise<void> {
-  return inTurn(() => closePages(delta, from));
+  return step(() => goBack(delta, from));
 }
 
 /** Start on the page an address names, or on the entry tab. Resolves false when the address could not be opened. */
 export function launch(url: string | null): Promise<boolean> {
-  return inTurn(() => openFirst(url));
+  return step(() => openFirst(url));
 }
 
 /** Open whatever page an address names, tab or not; an address the app cannot open is ignored. */
@@ -301,16 +409,14 @@ export function pressBackKey(): Promise<void> {
     interceptor();
     return Promise.resolve();
   }
-  // Whether the key leaves the app depends on the page on top once earlier steps are done.
-  return inTurn(async () => {
+  return step(() => {
+    if (cancelOpening()) return Promise.resolve();
     const top = topPage();
-    if (!top) return;
-    if (top.def.tab) {
-      if (emit(top, 'backPress', { from: 'backbutton' }).some((refused) => refused === true)) return;
-      exitApp();
-      return;
+    if (top?.def.tab) {
+      if (!emit(top, 'backPress', { from: 'backbutton' }).some((refused) => refused === true)) options.exit();
+      return Promise.resolve();
     }
-    await closePages(1, 'backbutton');
+    return closePages(1, 'backbutton');
   });
 }
 
@@ -326,6 +432,6 @@ export function resetPageStack(): void {
   state.tabs = [];
   state.activeTab = null;
   backKeyInterceptors.length = 0;
-  // Steps still waiting for a screen's code belong to the stack that is gone.
-  pending = Promise.resolve();
+  // An open still waiting for its screen's code belongs to the stack that is gone.
+  opening?.drop();
 }

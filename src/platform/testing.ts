@@ -4,7 +4,7 @@ import { defineComponent, h, nextTick, type Component } from 'vue';
 import { mount } from '@vue/test-utils';
 import { installPlatform } from './index';
 import { createMemoryPlatform } from './memory';
-import { alivePages, configureRoutes, launch, resetPageStack, topPage, type RouteDef } from './pageStack';
+import { alivePages, configureRoutes, launch, resetPageStack, topPage, type RouteDef, type StackOptions } from './pageStack';
 import PageHost from './PageHost.vue';
 
 let mounted: { unmount(): void } | null = null;
@@ -37,8 +37,13 @@ const Outlet = defineComponent({
 });
 
 /** Mount the page stack as the app does and open `url` on it. */
-export async function mountStack(routes: RouteDef[], url: string | null = null, onExit = () => {}) {
-  configureRoutes(routes, { exit: onExit });
+export async function mountStack(
+  routes: RouteDef[],
+  url: string | null = null,
+  onExit = () => {},
+  late: Pick<StackOptions, 'screenTimeout' | 'screenLate'> = { screenTimeout: 6000, screenLate: () => {} },
+) {
+  configureRoutes(routes, { exit: onExit, ...late });
   mounted?.unmount();
   const wrapper = mount(Outlet, { attachTo: document.body });
   mounted = wrapper;

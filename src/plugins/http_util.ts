@@ -36,6 +36,14 @@ export const LAST_LOADED_NO_ANSWER = '网络异常，当前显示的是上次加
 /** The `failed` handler of a tap: the user hears why nothing happened instead of waiting on. */
 export const tellNoAnswer: Failure = () => void showToast(noAnswerMessage());
 
+/** `tellNoAnswer` for a tap that holds its button busy: `end` frees the button first. */
+export function endAndTellNoAnswer(end: () => void): Failure {
+  return (error) => {
+    end();
+    tellNoAnswer(error);
+  };
+}
+
 /** Keys the client itself removes when the main-server login has expired. */
 export const EXPIRED_LOGIN_KEYS = ['userLoginInfoKey', 'user_token', 'allUserInfo'] as const;
 

@@ -1,6 +1,6 @@
 // The common page jumps. None reports success or failure to its caller: a page that cannot be
 // opened tells the user itself.
-import { navigateTo, showToast, switchTab } from '@/platform';
+import { navigateTo, NavigationTimeout, showToast, switchTab } from '@/platform';
 import { buildPageUrl } from '@/platform/url';
 
 /** What the user sees when this version of the app has no screen (or no working screen) for a page. */
@@ -10,7 +10,8 @@ export const ROUTE_MISSING = '打开失败，请更新应用至最新版本。';
 export function openPage(url: string, kind: typeof navigateTo = navigateTo): void {
   kind(url).catch((error) => {
     console.warn('跳转失败', url, String(error));
-    void showToast(ROUTE_MISSING);
+    // A screen whose code did not come in time has been told of by the page stack.
+    if (!(error instanceof NavigationTimeout)) void showToast(ROUTE_MISSING);
   });
 }
 

@@ -52,14 +52,18 @@ export function syncHistory(): () => void {
       return;
     }
     const state = event.state as EntryState | null;
+    // The entry stepped onto names whatever page was on top when it was laid, and a back key taken
+    // by an overlay (the in-app browser) changes no page: the address is written again after it.
+    const backKey = () => void pressBackKey().finally(() => write(topPage()));
     if (state?.lq === SPARE) {
       current = 1;
-      window.history.pushState(armed(current), '', window.location.href);
-      void pressBackKey();
+      window.history.pushState(armed(current), '', hashOf(topPage()));
+      backKey();
     } else if (state?.lq === ARMED && typeof state.index === 'number') {
       const back = state.index < current;
       current = state.index;
-      if (back) void pressBackKey();
+      if (back) backKey();
+      else write(topPage());
     } else {
       // The address was edited by hand: open what it names, as a deep link.
       current += 1;

@@ -157,6 +157,21 @@ describe('login state', () => {
     expect(memory.stored.get('user_token')).toBe('tok');
   });
 
+  it.each([
+    ['changeName', (ended: () => void) => userUtil.changeName('x', ended), '/sys/cloudUser/changeUserName'],
+    ['changePwd', (ended: () => void) => userUtil.changePwd('enc', ended), '/sys/cloudUser/changeUserPwd'],
+  ])('%s frees its button on a reply and on none, and says when none came', async (_name, run, path) => {
+    const ended = vi.fn();
+    memory.reply(path, { status: 200, data: { success: false } });
+    run(ended);
+    await flush();
+    memory.reply(path, 'no-reply');
+    run(ended);
+    await flush();
+    expect(ended).toHaveBeenCalledTimes(2);
+    expect(memory.toasts).toEqual(['修改失败', '网络异常，请稍后重试']);
+  });
+
   it('changePwd sends the encoded password and logs out a second later', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     memory.stored.set('user_token', 'tok');

@@ -1,7 +1,7 @@
 // The login state: two tokens and three user records in device storage.
 import { getStorage, getStorageSync, removeStorageSync, setStorage, setStorageSync, showToast, navigateBack } from '@/platform';
 import { config } from '../config';
-import { EXPIRED_LOGIN_KEYS, httpUtil } from '../http_util';
+import { endAndTellNoAnswer, EXPIRED_LOGIN_KEYS, httpUtil } from '../http_util';
 import { jumpPersonCenter, jumpToIndex } from '../page_util';
 import { asRecord, envelope } from '../reply';
 import { encodePwd } from './password';
@@ -97,9 +97,11 @@ export function logout(): void {
   jumpToIndex();
 }
 
-export function changeName(name: string): void {
+/** `ended` hears that the reply, or no reply, has come: the screen's button is free again. */
+export function changeName(name: string, ended: () => void = () => {}): void {
   const url = `${config.changeNameUrl}?name=${encodeURIComponent(String(name ?? ''))}`;
   httpUtil.get(null, url, (body) => {
+    ended();
     if (asRecord(body).message === 'ok') {
       void showToast('修改成功');
       updateUserInfo();
@@ -107,18 +109,19 @@ export function changeName(name: string): void {
     } else {
       void showToast('修改失败');
     }
-  });
+  }, endAndTellNoAnswer(ended));
 }
 
-export function changePwd(encodedPassword: string): void {
+export function changePwd(encodedPassword: string, ended: () => void = () => {}): void {
   httpUtil.post({ password: encodedPassword }, config.changePwdUrl, (body) => {
+    ended();
     if (asRecord(body).message === 'ok') {
       void showToast('修改成功');
       setTimeout(logout, 1000);
     } else {
       void showToast('修改失败');
     }
-  });
+  }, endAndTellNoAnswer(ended));
 }
 
 export { encodePwd };

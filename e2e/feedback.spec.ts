@@ -326,6 +326,35 @@ test('staff answer in "处理反馈": the handling titles, no name rows, and a r
   await expectInSight(seen.locator('.state-tag'));
 });
 
+// An expired login as the stand-in tells it (HTTP 401 with code 401 in its JSON) and as a proxy in
+// front of a real server may tell it (HTTP 401 with a plain-text page): both open the password login.
+for (const [name, refuse, message] of [
+  ['the server', 'expire', 'Token失效，请重新登录'],
+  ["a proxy's plain-text page", 'proxy', '上传失败'],
+] as const) {
+  test(`a picture upload refused for an expired login by ${name} says so and opens the password login`, async ({ page, request }) => {
+    const login = await loginThroughServers(request, USERS.enterprise);
+    await storeLogin(page, login);
+    await page.goto('/#/pages/index/feedback/commit_feedback');
+    const form = topPage(page);
+    await expect(form.locator('.van-cell', { hasText: '姓名：' })).toContainText('王海峰');
+    await form.getByPlaceholder('请输入标题').fill('上传时登录已过期');
+    if (refuse === 'expire') await request.post(`${MAIN()}/__test/expire-session`, { data: { token: login.user_token } });
+    else await page.route('**/sys/common/upload', (route) => route.fulfill({ status: 401, contentType: 'text/plain', body: '401 Authorization Required' }));
+
+    await addPicture(page);
+    await expect(toast(page, message)).toBeVisible();
+    await expectRoute(page, 'pages/user/password_login');
+    // The proxy's login is still good on the server: under the login page the form waits as it
+    // was, without the picture.
+    if (refuse === 'expire') return;
+    await pressBack(page);
+    await expectRoute(page, 'pages/index/feedback/commit_feedback');
+    await expect(topPage(page).getByPlaceholder('请输入标题')).toHaveValue('上传时登录已过期');
+    await expect(topPage(page).locator('.picture-uploader .upload-tile__picture')).toHaveCount(0);
+  });
+}
+
 test('the form, the list and the detail have no serious accessibility faults', async ({ page, request }) => {
   const login = await loginThroughServers(request, USERS.enterprise);
   const [feedback] = (await serverFeedback(request, login)).records;

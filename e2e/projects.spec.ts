@@ -270,6 +270,30 @@ test('the service-company statistics count by kind of service company', async ({
   await expectChart(blocks.first(), ['服务商企业（诊断咨询类）', '服务商企业（实施改造类）']);
 });
 
+test('the six project lists offer no pull-down: dragging the cards down does not search again', async ({ page }) => {
+  await logIn(page, USERS.government);
+  // The offsets asked for: a search from the start asks for offset 0.
+  const offsets: number[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/api/root/rpc/service') && request.method() === 'POST') offsets.push(request.postDataJSON()?.params?.args?.offset);
+  });
+  for (const route of ['declarationInquiry', 'pilotCompanyToDoList', 'serviceCompanyToDoList', 'pilotCompanyDoneList', 'serviceCompanyDoneList', 'digitalLevelReport']) {
+    await page.goto(`/#/pages/index/${route}/index`);
+    await expectRoute(page, `pages/index/${route}/index`);
+    const first = cards(page).first();
+    await expectInSight(first);
+    await expect(topPage(page).locator('.van-pull-refresh')).toHaveCount(0);
+    const asked = offsets.length;
+    const box = (await first.boundingBox())!;
+    const at = (y: number) => ({ identifier: 1, clientX: box.x + box.width / 2, clientY: y });
+    await first.dispatchEvent('touchstart', { touches: [at(box.y + 10)], changedTouches: [at(box.y + 10)] });
+    for (let step = 1; step <= 10; step++) await first.dispatchEvent('touchmove', { touches: [at(box.y + 10 + 22 * step)], changedTouches: [at(box.y + 10 + 22 * step)] });
+    await first.dispatchEvent('touchend', { touches: [], changedTouches: [at(box.y + 230)] });
+    await expect(topPage(page).locator('.van-loading')).toHaveCount(0);
+    expect(offsets.slice(asked)).not.toContain(0);
+  }
+});
+
 test('the project lists, the review detail and the statistics have no serious accessibility faults', async ({ page }) => {
   await logIn(page, USERS.government);
   await expectAccessibleScreens(page, [

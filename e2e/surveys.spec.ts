@@ -208,7 +208,7 @@ test.describe('企业培训', () => {
 
   const blocks = (page: Page) => screen(page).locator('.train-application__block');
 
-  async function fillBlock(block: Locator, values: Partial<Record<'企业名称' | '统一社会信用代码' | '姓名' | '联系方式', string>>) {
+  async function fillBlock(block: Locator, values: Partial<Record<'企业名称' | '姓名' | '联系方式', string>>) {
     for (const [label, text] of Object.entries(values)) {
       const input = fieldLabelled(block, label).locator('input');
       await expectInSight(input);
@@ -235,7 +235,7 @@ test.describe('企业培训', () => {
     await expect(screen(page).getByText('暂无数据~')).toBeVisible();
   });
 
-  test('a course found by its title, its details, and two applicants registered; a wrong credit code is refused under its field', async ({ page }) => {
+  test('a course found by its title, its details, and two applicants registered; a wrong telephone is refused under its field; the stored ones come back', async ({ page }) => {
     const login = await newAccount(page);
     await openCourses(page);
     const card = await findCourse(page, '工业互联网平台应用实务', '报名中');
@@ -261,9 +261,14 @@ test.describe('企业培训', () => {
     await tapInSight(add);
     await expect(blocks(page)).toHaveCount(1);
     await expect(blocks(page).first().locator('.section-title__text')).toHaveText('企业 1');
+    // The credit code is not the person's to enter.
+    const code = fieldLabelled(blocks(page).nth(0), '统一社会信用代码').locator('input');
+    await expect(code).toHaveValue('无需填写');
+    await expect(code).not.toBeEditable();
+    await expectInSight(code);
 
     // The first block lacks its telephone: no second one yet.
-    await fillBlock(blocks(page).nth(0), { 企业名称: '岚桥海工装备有限公司', 统一社会信用代码: '91371300MA3P8LQ2K5', 姓名: '孙立' });
+    await fillBlock(blocks(page).nth(0), { 企业名称: '岚桥海工装备有限公司', 姓名: '孙立' });
     await tapInSight(add);
     await seeToast(page, '包含空数据，无法添加');
     await expect(blocks(page)).toHaveCount(1);
@@ -279,34 +284,47 @@ test.describe('企业培训', () => {
     await tapInSight(add);
     await expect(blocks(page)).toHaveCount(2);
     await expect(fieldLabelled(blocks(page).nth(1), '姓名').locator('input')).toHaveValue('');
-    await fillBlock(blocks(page).nth(1), { 企业名称: '岚桥海工装备有限公司', 统一社会信用代码: '91371300MA3P8LQ2K', 姓名: '周航', 联系方式: '13912340002' });
+    await fillBlock(blocks(page).nth(1), { 联系方式: '1661234000', 企业名称: '岚桥海工装备有限公司', 姓名: '周航' });
 
     const send = screen(page).getByRole('button', { name: '提交' });
     await tapInSight(send);
     await seeToast(page, '数据校验失败,请规范填写内容');
-    const creditCode = fieldLabelled(blocks(page).nth(1), '统一社会信用代码');
-    await expect(errorOf(creditCode)).toHaveText('请输入正确的统一社会信用代码');
-    await expectInSight(errorOf(creditCode));
-    await expect(errorOf(fieldLabelled(blocks(page).nth(0), '统一社会信用代码'))).toHaveCount(0);
+    const tel = fieldLabelled(blocks(page).nth(1), '联系方式');
+    await expect(errorOf(tel)).toHaveText('请输入正确手机号');
+    await expectInSight(errorOf(tel));
+    await expect(errorOf(fieldLabelled(blocks(page).nth(0), '联系方式'))).toHaveCount(0);
 
-    await fillBlock(blocks(page).nth(1), { 统一社会信用代码: '91371300MA3P8LQ2K6' });
+    // A 16x number is a mobile number too.
+    await fillBlock(blocks(page).nth(1), { 联系方式: '16612340002' });
     await tapInSight(send);
-    await expect(toast(page, '提交成功')).toBeVisible();
+    await seeToast(page, '提交成功');
     await expectRoute(page, 'pages/index/enterpriseTrain/details');
 
     const userId = (login.userSieIiotInfo as { id: string }).id;
     const applicantsArgs = { filter: ['&', '&', ['enterpriseTrain', '=', 'tr02'], ['creditCode', '=', 'feat'], ['create_user', '=', userId]], offset: 0, limit: 99, order: 'create_date asc' };
     const stored = await projectData(page, login, 'dts_application_user', 'getApplicatioUsers', applicantsArgs);
     expect(stored.map((a: { name: string; creditCode: string; tel: string }) => [a.name, a.creditCode, a.tel])).toEqual([
-      ['孙立', '91371300MA3P8LQ2K5', '13912340001'],
-      ['周航', '91371300MA3P8LQ2K6', '13912340002'],
+      ['孙立', 'feat', '13912340001'],
+      ['周航', 'feat', '16612340002'],
     ]);
 
-    // Opened again: both stored blocks; taking a stored one away asks first.
+    // Opened again: both stored blocks, as the server returns them for the form's own filter;
+    // taking a stored one away asks first.
     await tapInSight(screen(page).getByRole('button', { name: '填写报名信息' }));
     await expectRoute(page, 'pages/index/enterpriseTrain/trainApplication');
     await expect(blocks(page)).toHaveCount(2);
+    await expect(fieldLabelled(blocks(page).nth(0), '姓名').locator('input')).toHaveValue('孙立');
     await expect(fieldLabelled(blocks(page).nth(1), '姓名').locator('input')).toHaveValue('周航');
+    await expect(fieldLabelled(blocks(page).nth(1), '联系方式').locator('input')).toHaveValue('16612340002');
+    await expect(fieldLabelled(blocks(page).nth(1), '统一社会信用代码').locator('input')).toHaveValue('无需填写');
+    // Sent again unchanged: the same two rows, no copies.
+    await tapInSight(screen(page).getByRole('button', { name: '提交' }));
+    await expect(toast(page, '提交成功')).toBeVisible();
+    await expectRoute(page, 'pages/index/enterpriseTrain/details');
+    expect((await projectData(page, login, 'dts_application_user', 'getApplicatioUsers', applicantsArgs)).map((a: { name: string }) => a.name)).toEqual(['孙立', '周航']);
+    await tapInSight(screen(page).getByRole('button', { name: '填写报名信息' }));
+    await expectRoute(page, 'pages/index/enterpriseTrain/trainApplication');
+    await expect(blocks(page)).toHaveCount(2);
     await tapInSight(blocks(page).nth(1).getByRole('button', { name: '删除企业 2' }));
     const dialog = page.locator('.van-dialog', { hasText: '是否删除已保存的数据？' });
     await expect(dialog).toBeVisible();
@@ -315,6 +333,50 @@ test.describe('企业培训', () => {
     await expect(blocks(page)).toHaveCount(1);
     await expect(fieldLabelled(blocks(page).nth(0), '姓名').locator('input')).toHaveValue('孙立');
     expect((await projectData(page, login, 'dts_application_user', 'getApplicatioUsers', applicantsArgs)).map((a: { name: string }) => a.name)).toEqual(['孙立']);
+  });
+});
+
+test.describe('replies a real project server may give', () => {
+  const SUBMIT = 'zizo-digital.dts_application_user.dts_application_user_form.form:master#batchMethod';
+  const isCall = (service: string) => (request: { postDataJSON: () => unknown }) => (request.postDataJSON() as { params?: { service?: string } } | null)?.params?.service === service;
+
+  test('a submit answered with an error keeps the rows and says why; one answered with result null is stored and says "提交成功"', async ({ page }) => {
+    const login = await newAccount(page);
+    const submit = isCall(SUBMIT);
+    // First the server refuses; then it stores the rows and answers with a bare null result.
+    let refuse = true;
+    await page.route('**/api/root/rpc/service', async (route) => {
+      if (!submit(route.request())) return route.fallback();
+      if (refuse) return route.fulfill({ headers: { 'Access-Control-Allow-Origin': '*' }, json: { jsonrpc: '2.0', id: 'guid', error: { code: -32602, message: '该培训报名人数已满' } } });
+      return route.fulfill({ response: await route.fetch(), json: { jsonrpc: '2.0', id: 'guid', result: null } });
+    });
+    await page.goto('/#/pages/index/enterpriseTrain/trainApplication?id=tr06');
+    await expectRoute(page, 'pages/index/enterpriseTrain/trainApplication');
+    const blocks = screen(page).locator('.train-application__block');
+    await tapInSight(screen(page).getByRole('button', { name: '新增一条数据' }));
+    for (const [label, text] of [['企业名称', '岚桥海工装备有限公司'], ['姓名', '吴磊'], ['联系方式', '17712340003']]) {
+      await fieldLabelled(blocks.first(), label).locator('input').fill(text);
+    }
+    const send = screen(page).getByRole('button', { name: '提交' });
+
+    await tapInSight(send);
+    await seeToast(page, '该培训报名人数已满');
+    await expect(toast(page, '提交成功')).toHaveCount(0);
+    await expectRoute(page, 'pages/index/enterpriseTrain/trainApplication');
+    await expect(blocks).toHaveCount(1);
+    await expect(fieldLabelled(blocks.first(), '姓名').locator('input')).toHaveValue('吴磊');
+
+    refuse = false;
+    await tapInSight(send);
+    await expect(toast(page, '提交成功')).toBeVisible();
+    const userId = (login.userSieIiotInfo as { id: string }).id;
+    const stored = await projectData(page, login, 'dts_application_user', 'getApplicatioUsers', {
+      filter: ['&', '&', ['enterpriseTrain', '=', 'tr06'], ['creditCode', '=', 'feat'], ['create_user', '=', userId]],
+      offset: 0,
+      limit: 99,
+      order: 'create_date asc',
+    });
+    expect(stored.map((a: { name: string; tel: string }) => [a.name, a.tel])).toEqual([['吴磊', '17712340003']]);
   });
 });
 

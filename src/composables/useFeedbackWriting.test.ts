@@ -63,6 +63,9 @@ describe('writing a feedback or a message', () => {
 
   it.each([
     ['refused for an expired login', { status: 401, data: JSON.stringify({ success: false, code: 401, message: 'Token失效，请重新登录' }) }, 'Token失效，请重新登录', true],
+    ['refused with HTTP 401 and a proxy\'s plain text', { status: 401, data: '401 Authorization Required' }, '上传失败', true],
+    ['told an expired login in the body only', { status: 200, data: JSON.stringify({ success: false, code: 401, message: 'Token失效，请重新登录' }) }, 'Token失效，请重新登录', true],
+    ['stored without a path', { status: 200, data: JSON.stringify({ success: true, code: 0, message: '' }) }, '上传失败', false],
     ['refused as no picture', { status: 200, data: JSON.stringify({ success: false, code: 500, message: '只能上传图片' }) }, '只能上传图片', false],
     ['stored but not with code 0', { status: 200, data: JSON.stringify({ success: true, code: 200, message: 'feedback_image/x.png' }) }, '上传失败', false],
     ['never answered', 'no-reply' as const, '上传失败', false],

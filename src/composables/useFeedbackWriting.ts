@@ -3,7 +3,6 @@
 import { computed, ref } from 'vue';
 import { chooseFiles, showToast } from '@/platform';
 import { httpUtil } from '@/plugins/http_util';
-import { jumpLogin } from '@/plugins/page_util';
 import { asText, envelope } from '@/plugins/reply';
 import { useBusy } from './useBusy';
 import { successAndCode200 } from './usePagedList';
@@ -21,14 +20,13 @@ export function isStoredPicture(body: unknown): boolean {
 }
 
 /**
- * A refused upload says why; one refused for an expired login opens the password login, after
- * which the user comes back to the form as it was. An upload that got no answer only says so, and
- * so does one that claims success with the wrong code (its message is then a file's path).
+ * A refused upload says why (the queue then opens the password login for an expired one). An
+ * upload that got no answer only says so, and so does one that claims success with the wrong code
+ * (its message is then a file's path).
  */
 export function pictureRefused(body: unknown): void {
   const reply = envelope(body);
   void showToast((!reply.success && reply.message) || UPLOAD_FAILED);
-  if (reply.code === 401) jumpLogin();
 }
 
 /** The `images` text sent for the pictures: each stored address, followed by ";". */

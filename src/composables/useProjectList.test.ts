@@ -142,13 +142,14 @@ describe('the paged project list', () => {
     expect(ids()).toEqual(Array.from({ length: 10 }, (_, i) => `#${i}`));
   });
 
-  it('starts again on pull-down', async () => {
+  // The project lists offer no pull-down: showing the screen and searching start them again.
+  it('leaves a pull-down alone', async () => {
     memory.reply('/rpc/service/', rowsFor(15));
     await mountStack(routes, '/pages/list');
     await reachBottom();
     emitPageEvent(topPage()!, 'pullDownRefresh');
     await flush();
-    expect(asked(memory).map(([, offset]) => offset)).toEqual([0, 10, 20, 0]);
-    expect(list.records.value).toHaveLength(10);
+    expect(asked(memory).map(([, offset]) => offset)).toEqual([0, 10, 20]);
+    expect(list.records.value).toHaveLength(15);
   });
 });

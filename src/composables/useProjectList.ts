@@ -5,7 +5,7 @@
 // search the user has since replaced is dropped, so the list never mixes two searches. A page
 // that fails or gets no answer keeps what is shown and says so.
 import { ref } from 'vue';
-import { onPullDownRefresh, onReachBottom, onShow, showToast } from '@/platform';
+import { onReachBottom, onShow, showToast } from '@/platform';
 import { NO_ANSWER } from '@/plugins/http_util';
 import { listSearchCall, PAGE_LIMIT, type ListSearch } from '@/plugins/project_search';
 import { asList, isRecord, type AnyRecord } from '@/plugins/reply';
@@ -55,7 +55,6 @@ export function useProjectList(search: ListSearch) {
 
   onShow(list.refresh);
   onReachBottom(list.reachBottom);
-  onPullDownRefresh(list.refresh);
 
   return { keyword, setKeyword, records: list.records, status: list.status, loading: list.loading, reachBottom: list.reachBottom, refresh: list.refresh };
 }

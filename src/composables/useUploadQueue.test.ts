@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ref } from 'vue';
 import { flush, mountStack, testRoutes, useMemoryPlatform } from '@/platform/testing';
+import { getCurrentPages } from '@/platform/pageStack';
 import type { MemoryPlatform } from '@/platform/memory';
 import { applySettings } from '@/plugins/config';
 import { readSettings } from '@/plugins/settings';
 import { shownStoredAddress, storedAddressOf, storedUploadList, useUploadQueue, withoutToken, type UploadItem } from './useUploadQueue';
 
-const routes = testRoutes({ '/pages/index/index': { render: () => null } }, ['/pages/index/index']);
+const routes = testRoutes({ '/pages/index/index': { render: () => null }, '/pages/user/password_login': { render: () => null } }, ['/pages/index/index']);
 const file = (name: string) => ({ path: `tmp://${name}`, name, size: 10, type: 'image/png' });
 
 describe('upload queue', () => {
@@ -48,6 +49,7 @@ describe('upload queue', () => {
   it.each([
     ['refused', { status: 200, data: JSON.stringify({ success: false, message: '文件类型不允许' }) }],
     ['not JSON', { status: 502, data: '<html>bad gateway</html>' }],
+    ['stored without a path', { status: 200, data: JSON.stringify({ success: true, code: 0, message: '' }) }],
     ['never answered', 'no-reply' as const],
   ])('a %s upload leaves the list, says so, and the next file still goes', async (_name, reply) => {
     const list = ref<UploadItem[]>([]);
@@ -62,6 +64,23 @@ describe('upload queue', () => {
     answers[1](stored('f/b.png'));
     await flush();
     expect(list.value.map((item) => item.status)).toEqual(['done']);
+  });
+
+  it('files picked together that meet an expired login open the password login once, whatever the body says', async () => {
+    const list = ref<UploadItem[]>([]);
+    const refused: string[] = [];
+    const { enqueue } = useUploadQueue({ biz: 'user_file', onRefused: (_body, picked) => refused.push(picked.name) });
+    enqueue(list, [file('a.png'), file('b.png'), file('c.png')]);
+    await flush();
+    answers[0]({ status: 401, data: 'Unauthorized' });
+    await flush();
+    answers[1]({ status: 200, data: JSON.stringify({ success: false, code: 401, message: 'Token失效' }) });
+    await flush();
+    answers[2]({ status: 401, data: JSON.stringify({ success: true, message: 'user_file/c.png' }) });
+    await flush(6);
+    expect(refused).toEqual(['a.png', 'b.png', 'c.png']);
+    expect(list.value).toEqual([]);
+    expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/index/index', 'pages/user/password_login']);
   });
 
   it('a caller may judge replies itself, and a file removed while it waits is not sent', async () => {
@@ -80,13 +99,16 @@ describe('upload queue', () => {
 describe('stored addresses', () => {
   beforeEach(() => {
     useMemoryPlatform();
-    applySettings(readSettings({ baseUrl: 'http://main/lqkfy' }));
+    applySettings(readSettings({ baseUrl: 'http://main/lqkfy', tokenOrigins: ['https://files.lanqiao.test'] }));
   });
 
   it.each([
     ['a protected file of the main server', 'http://main/lqkfy/sys/common/getAuthImg/ident_image/a.png', 'http://main/lqkfy/sys/common/getAuthImg/ident_image/a.png?token=tok'],
     ['an address elsewhere', 'https://elsewhere.example/sys/common/getAuthImg/a.png', 'https://elsewhere.example/sys/common/getAuthImg/a.png'],
-    ['a public file', 'http://main/lqkfy/sys/common/static/a.png', 'http://main/lqkfy/sys/common/static/a.png'],
+    ['a public file of the main server', 'http://main/lqkfy/sys/common/static/a.png', 'http://main/lqkfy/sys/common/static/a.png?token=tok'],
+    ['a protected file under an origin trusted with the token', 'https://files.lanqiao.test/lqkfy/sys/common/getAuthImg/a.png', 'https://files.lanqiao.test/lqkfy/sys/common/getAuthImg/a.png?token=tok'],
+    ['the main server under another port', 'http://main:8443/lqkfy/sys/common/getAuthImg/a.png', 'http://main:8443/lqkfy/sys/common/getAuthImg/a.png'],
+    ['a look-alike host', 'http://main.evil.test/lqkfy/sys/common/getAuthImg/a.png', 'http://main.evil.test/lqkfy/sys/common/getAuthImg/a.png'],
   ])('carries the token only to %s', (_case, address, shown) => {
     expect(shownStoredAddress(address, 'tok')).toBe(shown);
   });

@@ -1,11 +1,14 @@
 // One upload queue for the forms that attach files (certification, feedback, its messages, the
 // declarations): files travel one after the other, each waiting for the previous reply, and stand in
-// their list marked "上传中" while they travel.
+// their list marked "上传中" while they travel. An upload refused for an expired login, by its HTTP
+// status or its body, opens the password login once for the files picked together.
 import { toRaw, type Ref } from 'vue';
 import { fileDisplayUrl, showToast, type LocalFile } from '@/platform';
 import { config } from '@/plugins/config';
-import { httpUtil, storedText } from '@/plugins/http_util';
+import { httpUtil, isExpiredLogin, storedText } from '@/plugins/http_util';
+import { jumpLogin } from '@/plugins/page_util';
 import { envelope } from '@/plugins/reply';
+import { trustedTokenOrigin } from '@/plugins/token_origins';
 
 export interface UploadItem {
   /** What the list shows: the local picture while it travels, then the stored file's address with the token. */
@@ -21,7 +24,7 @@ export interface UploadItem {
 export interface UploadQueueOptions {
   /** The upload's `biz` form field. */
   biz: string;
-  /** Whether a reply stored the file; by default `success` true. */
+  /** Whether a reply stored the file; by default `success` true. A reply without the stored path never did. */
   accepted?: (body: unknown) => boolean;
   /** A refused or unanswered upload, after its item has left the list. By default the toast "上传失败". */
   onRefused?: (body: unknown, file: LocalFile) => void;
@@ -31,10 +34,11 @@ export const UPLOAD_FAILED = '上传失败';
 
 /**
  * A stored address as a list shows it: with the token read when the form opened, but only when
- * the address is one of the main server's protected files; the token goes nowhere else.
+ * the address lies at the main server or an origin trusted with the token, however it is spelt;
+ * the token goes nowhere else.
  */
 export function shownStoredAddress(address: string, token: string): string {
-  return address.startsWith(config.baseAuthImgUrl) ? `${address}?token=${token}` : address;
+  return trustedTokenOrigin(address) ? `${address}?token=${token}` : address;
 }
 
 /** Protected files are stored without the token and shown with it. */
@@ -61,8 +65,8 @@ export function storedAddressOf(list: readonly UploadItem[]): string {
   return list.length ? withoutToken(String(list[0]?.url ?? '')) : '';
 }
 
-function uploadOne(file: LocalFile, biz: string): Promise<unknown> {
-  return new Promise((resolve) => httpUtil.upload(file.path, biz, resolve));
+function uploadOne(file: LocalFile, biz: string): Promise<{ body: unknown; status: number }> {
+  return new Promise((resolve) => httpUtil.upload(file.path, biz, (body, status) => resolve({ body, status })));
 }
 
 export function useUploadQueue(options: UploadQueueOptions) {
@@ -80,19 +84,25 @@ export function useUploadQueue(options: UploadQueueOptions) {
     list.value = [...list.value, ...items.map(({ item }) => item)];
     // The list hands out reactive views of its items; find ours again by the record underneath.
     const shown = (item: UploadItem) => list.value.find((entry) => toRaw(entry) === item);
+    let loginOpened = false;
     for (const { file, item } of items) {
       queue = queue.then(async () => {
         // Removed by the user while it waited: nothing to send.
         if (!shown(item)) return;
-        const body = await uploadOne(file, options.biz);
+        const { body, status } = await uploadOne(file, options.biz);
         const entry = shown(item);
-        if (accepted(body)) {
+        const path = envelope(body).message;
+        const expired = isExpiredLogin(status, body);
+        if (!expired && path && accepted(body)) {
           if (!entry) return;
-          const path = envelope(body).message;
           Object.assign(entry, { url: storedFileAddress(path, token), status: 'done', message: '', path });
-        } else {
-          list.value = list.value.filter((other) => other !== entry);
-          onRefused(body, file);
+          return;
+        }
+        list.value = list.value.filter((other) => other !== entry);
+        onRefused(body, file);
+        if (expired && !loginOpened) {
+          loginOpened = true;
+          jumpLogin();
         }
       });
     }

@@ -128,6 +128,6 @@ describe('request client', () => {
       headers: { 'X-Access-Token': 'main-token' },
       timeout: 60000,
     });
-    expect(completion).toHaveBeenCalledWith({ success: true, code: 0, message: 'feedback_image/a.png' });
+    expect(completion).toHaveBeenCalledWith({ success: true, code: 0, message: 'feedback_image/a.png' }, 200);
   });
 });

@@ -64,7 +64,8 @@ export function endExpiredLogin(): void {
   jumpPersonCenter();
 }
 
-function isExpired(status: number, body: unknown): boolean {
+/** An expired login, told by the HTTP status or by the body's `code`, whatever else the body holds. */
+export function isExpiredLogin(status: number, body: unknown): boolean {
   return status === 401 || asNumber(asRecord(body).code, NaN) === 401;
 }
 
@@ -84,7 +85,7 @@ function send(call: Call): void {
   const body = isGet ? undefined : JSON.stringify(call.params ?? {});
   request({ url, method: call.method, headers, body, timeout: REQUEST_TIMEOUT }).then(
     (reply) => {
-      if (call.expiredLoginRule && isExpired(reply.status, reply.data)) {
+      if (call.expiredLoginRule && isExpiredLogin(reply.status, reply.data)) {
         endExpiredLogin();
         return;
       }
@@ -128,12 +129,12 @@ export const httpUtil = {
   },
   /**
    * Multipart upload of one file as field "file" with the form field `biz`. The completion gets
-   * the decoded body (JSON when it is JSON), or null when no reply came.
+   * the decoded body (JSON when it is JSON) and the HTTP status, or null and 0 when no reply came.
    */
   upload(
     filePath: string,
     biz: string,
-    completion: (body: unknown) => void,
+    completion: (body: unknown, status: number) => void,
     url: string = config.uploadUrl,
   ): void {
     uploadFile({
@@ -151,11 +152,11 @@ export const httpUtil = {
         } catch {
           /* not JSON: the caller sees the text and fails its success test */
         }
-        completion(body);
+        completion(body, reply.status);
       },
       (error) => {
         console.log('上传失败', url, String(error));
-        completion(null);
+        completion(null, 0);
       },
     );
   },

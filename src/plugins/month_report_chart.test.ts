@@ -55,7 +55,8 @@ describe('year lines of the library form', () => {
     expect(data.series.map((s) => s.name)).toEqual(['2022', '2023', '2021']);
     expect(data.series[2].data).toEqual(['-', '49.5', '29', '22.1', '18.5', '15.6', '14.3', '14.1', '13.0', '11.9', '10.7', '9.5']);
     const option = libraryChartOption(sumValue, data);
-    expect(option.legend.data).toEqual(['2021', '2022', '2023']);
+    // Three empty entries first, which the chart library draws as line breaks.
+    expect(option.legend.data).toEqual(['', '', '', '2021', '2022', '2023']);
   });
 
   it('a server year 2021 gives two lines of that name', () => {

@@ -155,13 +155,16 @@ export function libraryChartData(info: ChartInfo, records: readonly unknown[]): 
   return { legend, series };
 }
 
+/** The library legend starts with three empty entries, each of which the chart library draws as a line break. */
+const LEGEND_BREAKS = ['', '', ''];
+
 export function libraryChartOption(info: ChartInfo, data: LibraryChartData) {
   const titleHeight = 8 + TITLE_LINE * info.renderInfo.title.split('\n').length;
   return {
     title: { text: info.renderInfo.title, top: 4, textStyle: { fontSize: 16 } },
     // The legend lines up at the right under the title and the plot starts below it: a phone is
     // too narrow for them to share a line.
-    legend: { ...COMPACT_LEGEND, right: 0, top: titleHeight, data: data.legend },
+    legend: { ...COMPACT_LEGEND, right: 0, top: titleHeight, data: [...LEGEND_BREAKS, ...data.legend] },
     grid: { left: '3%', right: '12%', bottom: '3%', top: titleHeight + LEGEND_LINE * legendLines(data.legend.length) + 8, containLabel: true },
     tooltip: {},
     xAxis: { type: 'category', name: '月份', data: [...MONTH_CATEGORIES] },

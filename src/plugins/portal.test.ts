@@ -172,14 +172,30 @@ describe('project server', () => {
 
   it.each([
     ['an error member', { jsonrpc: '2.0', error: { code: -32602, message: '该调研已结束，不能再提交' } }, '该调研已结束，不能再提交'],
-    ['no result', { jsonrpc: '2.0' }, ''],
+    ['an error member beside a null result', { jsonrpc: '2.0', result: null, error: { code: 403 } }, ''],
+    ['an error that is only a text', { jsonrpc: '2.0', error: 'denied' }, ''],
     ['an error page', '<html>502</html>', ''],
+    ['a JSON null body', null, ''],
   ])('tells a reply with %s from a success', async (_case, data, message) => {
     memory.reply('/rpc/service', { status: 200, data });
     const completion = vi.fn();
     sieCall({ app: 'zizo-digital', model: 'dts_qusetion_enterprise', service: 'batchSave', args: {} }, completion);
     await flush();
     expect(completion).toHaveBeenCalledWith(undefined, { ok: false, message });
+  });
+
+  // What `result` holds is the service's own business: a store may answer with nothing at all.
+  it.each([
+    ['a null result', { jsonrpc: '2.0', id: 'guid', result: null }, undefined],
+    ['a result that is true', { jsonrpc: '2.0', id: 'guid', result: true }, undefined],
+    ['no result', { jsonrpc: '2.0', id: 'guid' }, undefined],
+    ['a null error member', { jsonrpc: '2.0', id: 'guid', result: { data: 1 }, error: null }, 1],
+  ])('takes a reply with %s as a success', async (_case, data, delivered) => {
+    memory.reply('/rpc/service', { status: 200, data });
+    const completion = vi.fn();
+    sieCall({ app: 'zizo-digital', model: 'dts_qusetion_enterprise', service: 'batchSave', args: {} }, completion);
+    await flush();
+    expect(completion).toHaveBeenCalledWith(delivered, { ok: true, message: '' });
   });
 
   it('keeps the project token and user record after a login, and nothing without data', async () => {

@@ -110,7 +110,7 @@ const ROWS: Row[] = [
     'dts_questionnaire',
     'zizo-digital.dts_questionnaire.dts_questionnaire_grid.grid:master#search',
     SERVICE,
-    { useDisplayForModel: true, filter: [['qtname', '=', '调研']], limit: 10, offset: 10, order: '', properties: ['qtname', 'qtcode', 'subject', 'qtType', 'create_date', 'create_user', 'update_date', 'update_user'] },
+    { useDisplayForModel: true, filter: [['qtname', '=', '调研']], limit: 10, offset: 10, order: '', properties: ['qtname', 'qtcode', 'subject', 'qtType', 'status', 'create_date', 'create_user', 'update_date', 'update_user'] },
   ],
   [
     'questionnaires, no title',
@@ -120,7 +120,7 @@ const ROWS: Row[] = [
     'dts_questionnaire',
     'zizo-digital.dts_questionnaire.dts_questionnaire_grid.grid:master#search',
     SERVICE,
-    { useDisplayForModel: true, filter: [], limit: 10, offset: 0, order: '', properties: ['qtname', 'qtcode', 'subject', 'qtType', 'create_date', 'create_user', 'update_date', 'update_user'] },
+    { useDisplayForModel: true, filter: [], limit: 10, offset: 0, order: '', properties: ['qtname', 'qtcode', 'subject', 'qtType', 'status', 'create_date', 'create_user', 'update_date', 'update_user'] },
   ],
   ['courses, no title', SEARCHES.courses, '', 0, 'dts_enterprise_train', 'search', SERVICE, { properties: [], filter: [], limit: 10, offset: 0, order: '' }],
   ['courses, a title', SEARCHES.courses, '培训', 2, 'dts_enterprise_train', 'search', SERVICE, { properties: [], filter: [['title', '=', '培训']], limit: 10, offset: 20, order: '' }],

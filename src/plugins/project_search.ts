@@ -91,7 +91,7 @@ export const SEARCHES = {
     model: 'dts_questionnaire',
     service: 'zizo-digital.dts_questionnaire.dts_questionnaire_grid.grid:master#search',
     filter: onlyWith('qtname'),
-    properties: ['qtname', 'qtcode', 'subject', 'qtType', 'create_date', 'create_user', 'update_date', 'update_user'],
+    properties: ['qtname', 'qtcode', 'subject', 'qtType', 'status', 'create_date', 'create_user', 'update_date', 'update_user'],
   },
   courses: {
     model: 'dts_enterprise_train',

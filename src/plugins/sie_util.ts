@@ -1,7 +1,7 @@
 // Calls of the project server: JSON-RPC through the request client, read from `result.data`.
 import { config } from './config';
 import { httpUtil, type Failure } from './http_util';
-import { asRecord, asText } from './reply';
+import { asRecord, asText, isRecord } from './reply';
 import { saveSieUserInfo, saveSieUserToken } from './util/user_util';
 
 export interface SieCall {
@@ -29,18 +29,22 @@ export function sieRequestBody(call: SieCall) {
   };
 }
 
-/** How the server took a call: `ok` when the reply carries a result and no error member. */
+/** How the server took a call. */
 export interface SieOutcome {
   ok: boolean;
   /** The error member's message, when there is one. */
   message: string;
 }
 
+/**
+ * A reply is a refusal when it carries an error member; any other JSON-RPC reply is a success,
+ * whatever its `result` holds (a store may answer with null or true). A body that is no reply
+ * object at all (a proxy's error page) did not come from the server and stored nothing.
+ */
 export function sieOutcome(body: unknown): SieOutcome {
-  const reply = asRecord(body);
-  const error = reply.error;
-  const ok = (error === undefined || error === null) && reply.result !== null && typeof reply.result === 'object';
-  return { ok, message: asText(asRecord(error).message) };
+  if (!isRecord(body)) return { ok: false, message: '' };
+  const error = body.error;
+  return { ok: error === undefined || error === null, message: asText(asRecord(error).message) };
 }
 
 /**

@@ -110,6 +110,8 @@ describe('the calls', () => {
     const calls = surveyCalls('qt03', 'feat2001');
     expect(calls.sheet.args.filter).toEqual(['&', ['creditCode', '=', 'feat2001'], ['questionnaireId', '=', 'qt03']]);
     expect(calls.state.args).toMatchObject({ filter: [['id', '=', 'qt03']], limit: 31, offset: 0, useDisplayForModel: true });
+    // Named, so that a server delivering only the fields asked for still tells a closed one.
+    expect(calls.state.args.properties).toContain('status');
     expect(calls.questions.args).toEqual({ map: { questionnaireId: 'qt03', creditCode: 'feat2001' } });
   });
 

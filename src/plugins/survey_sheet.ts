@@ -75,7 +75,7 @@ export function surveyCalls(questionnaireId: string, key: string): { sheet: SieC
         limit: 31,
         offset: 0,
         order: '',
-        properties: ['qtname', 'qtcode', 'subject', 'create_date', 'create_user', 'update_date', 'update_user'],
+        properties: ['qtname', 'qtcode', 'subject', 'status', 'create_date', 'create_user', 'update_date', 'update_user'],
       },
     },
     questions: { app: 'zizo-digital', model: SHEET_MODEL, service: 'getQuesAndAnswer', args: { map: { questionnaireId, creditCode: key } } },

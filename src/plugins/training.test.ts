@@ -4,6 +4,7 @@ import {
   applicantsOf,
   canAddAfter,
   courseRows,
+  creditCodeShown,
   localTime,
   mergeStored,
   newApplicant,
@@ -69,11 +70,6 @@ describe('applicant blocks', () => {
     ['enterprieName', '', '请输入企业名称'],
     ['enterprieName', '  ', '请输入企业名称'],
     ['enterprieName', '岚桥智能装备有限公司', ''],
-    ['creditCode', '', '请输入统一社会信用代码'],
-    ['creditCode', 'feat', '请输入正确的统一社会信用代码'],
-    ['creditCode', '91371300ma3p8lq2k5', '请输入正确的统一社会信用代码'],
-    ['creditCode', '91371300MA3P8LQ2K', '请输入正确的统一社会信用代码'],
-    ['creditCode', '91371300MA3P8LQ2K5', ''],
     ['name', '', '请输入姓名'],
     ['name', '王海峰', ''],
     ['tel', '', '请输入联系方式'],
@@ -81,6 +77,8 @@ describe('applicant blocks', () => {
     ['tel', '12800000001', '请输入正确手机号'],
     ['tel', '0539-8810123', '请输入正确手机号'],
     ['tel', '13800000001', ''],
+    ['tel', '16612340001', ''],
+    ['tel', '19912340001', ''],
   ] as const)('%s %j: %j', (field, value, problem) => {
     expect(applicantProblem(field, value)).toBe(problem);
   });
@@ -93,6 +91,12 @@ describe('applicant blocks', () => {
     ['an earlier block incomplete, the last one whole', [row({}), row({ name: '李', tel: '1' })], true],
   ])('a block may be added after %s: %s', (_name, rows, may) => {
     expect(canAddAfter(rows)).toBe(may);
+  });
+
+  it("a new block carries the app's mark, which its credit code row reads as nothing to enter", () => {
+    expect(newApplicant().creditCode).toBe('feat');
+    expect(creditCodeShown(newApplicant().creditCode)).toBe('无需填写');
+    expect(creditCodeShown('91371300MA3P8LQ2K5')).toBe('91371300MA3P8LQ2K5');
   });
 
   it('reads stored applicants safely and keeps their own fields', () => {
@@ -115,8 +119,8 @@ describe('applicant blocks', () => {
     expect(call.service).toBe('zizo-digital.dts_application_user.dts_application_user_form.form:master#batchMethod');
     expect(call.args).toEqual({
       valuesList: [
-        { id: 'a1', enterprieName: '', creditCode: '', name: '王', tel: '', enterpriseTrain: 'tr02' },
-        { enterprieName: '', creditCode: '', name: '李', tel: '', enterpriseTrain: 'tr02' },
+        { id: 'a1', enterprieName: '', creditCode: 'feat', name: '王', tel: '', enterpriseTrain: 'tr02' },
+        { enterprieName: '', creditCode: 'feat', name: '李', tel: '', enterpriseTrain: 'tr02' },
       ],
       useDisplayForModel: true,
     });

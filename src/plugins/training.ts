@@ -4,12 +4,14 @@
 import type { FieldRule } from 'vant';
 import { asList, asRecord, asText, type AnyRecord } from './reply';
 import type { SieCall } from './sie_util';
-import { isCreditCode, isMobileNumber } from './validators';
+import { isPhoneNumber } from './validators';
 
 const COURSE_MODEL = 'dts_enterprise_train';
 const APPLICANT_MODEL = 'dts_application_user';
-/** The mark the app's own applicant rows are asked for by. */
+/** The credit code of the app's own applicant rows, which the stored-applicants call asks for. */
 const APP_ROWS_MARK = 'feat';
+/** What the never-editable credit code row reads for that mark: the person has nothing to enter. */
+const MARK_SHOWN = '无需填写';
 
 export type RegistrationStatus = '未开始' | '报名中' | '已结束';
 export const REGISTERING: RegistrationStatus = '报名中';
@@ -98,11 +100,17 @@ export interface Applicant extends AnyRecord {
 }
 
 export const APPLICANT_FIELDS = ['enterprieName', 'creditCode', 'name', 'tel'] as const;
-export type ApplicantField = (typeof APPLICANT_FIELDS)[number];
+/** The fields a person types; the credit code is never edited. */
+export type ApplicantField = Exclude<(typeof APPLICANT_FIELDS)[number], 'creditCode'>;
 
-/** A new block: the person types the credit code, so it starts empty. */
+/** A new block, marked as one of the app's rows. */
 export function newApplicant(): Applicant {
-  return { enterprieName: '', creditCode: '', name: '', tel: '' };
+  return { enterprieName: '', creditCode: APP_ROWS_MARK, name: '', tel: '' };
+}
+
+/** The credit code row of a block: the mark reads as nothing to enter, a stored code as it is. */
+export function creditCodeShown(code: string): string {
+  return code === APP_ROWS_MARK ? MARK_SHOWN : code;
 }
 
 /** The stored applicants of a reply, as blocks. */
@@ -145,14 +153,10 @@ const filled = (value: string) => value.trim() !== '';
 /** The rules in the order they are tried; the first that fails gives the field's message. */
 export const APPLICANT_RULES: Record<ApplicantField, Rule[]> = {
   enterprieName: [{ passes: filled, message: '请输入企业名称' }],
-  creditCode: [
-    { passes: filled, message: '请输入统一社会信用代码' },
-    { passes: isCreditCode, message: '请输入正确的统一社会信用代码' },
-  ],
   name: [{ passes: filled, message: '请输入姓名' }],
   tel: [
     { passes: filled, message: '请输入联系方式' },
-    { passes: isMobileNumber, message: '请输入正确手机号' },
+    { passes: isPhoneNumber, message: '请输入正确手机号' },
   ],
 };
 

@@ -26,7 +26,7 @@ const stored = (user: string, course: string, asUser = user) =>
     order: 'create_date asc',
   });
 
-const person = (name: string, tel: string, creditCode = '91371300MA3P8LQ2K5') => ({ enterprieName: '岚桥智能装备有限公司', creditCode, name, tel });
+const person = (name: string, tel: string, creditCode = 'feat') => ({ enterprieName: '岚桥智能装备有限公司', creditCode, name, tel });
 const send = (user: string, course: string, rows: Record<string, unknown>[]) =>
   call(user, APPLICANT, FORM, { valuesList: rows.map((r) => ({ ...r, enterpriseTrain: course })), useDisplayForModel: true });
 
@@ -48,18 +48,18 @@ describe('courses', () => {
 });
 
 describe('applicants', () => {
-  it('lists the applicants the user stored, whatever credit code they carry, and nobody else’s', async () => {
-    expect((await stored('qiye', 'tr01')).map((a: { name: string; creditCode: string }) => [a.name, a.creditCode])).toEqual([['王海峰', '91371300MA3P8LQ2K5']]);
+  it('lists the applicants the user stored through the app, and nobody else’s', async () => {
+    expect((await stored('qiye', 'tr01')).map((a: { name: string; creditCode: string }) => [a.name, a.creditCode])).toEqual([['王海峰', 'feat']]);
     // Asking with another user's id gives only one's own rows.
     expect(await stored('qiye', 'tr01', 'duobumen')).toEqual([]);
   });
 
   it('stores two applicants in the order entered, updates a stored one, and deletes one', async () => {
-    const sent = await send('duobumen', 'tr02', [person('李晓雯', '13800000002'), person('张伟', '13912345678')]);
+    const sent = await send('duobumen', 'tr02', [person('李晓雯', '13800000002'), person('张伟', '16612345678')]);
     expect(sent.error).toBeUndefined();
     const rows = await stored('duobumen', 'tr02');
     expect(rows.map((a: { name: string }) => a.name)).toEqual(['李晓雯', '张伟']);
-    expect(rows[0]).toMatchObject({ enterpriseTrain: 'tr02', create_user: '2002', creditCode: '91371300MA3P8LQ2K5' });
+    expect(rows[0]).toMatchObject({ enterpriseTrain: 'tr02', create_user: '2002', creditCode: 'feat' });
 
     // The form sends every row again, the stored ones with their ids.
     const again = await send('duobumen', 'tr02', [{ ...rows[0], tel: '13800000009' }, rows[1], person('王芳', '13700000000')]);
@@ -67,7 +67,7 @@ describe('applicants', () => {
     const after = await stored('duobumen', 'tr02');
     expect(after.map((a: { name: string; tel: string }) => [a.name, a.tel])).toEqual([
       ['李晓雯', '13800000009'],
-      ['张伟', '13912345678'],
+      ['张伟', '16612345678'],
       ['王芳', '13700000000'],
     ]);
 
@@ -75,9 +75,17 @@ describe('applicants', () => {
     expect((await stored('duobumen', 'tr02')).map((a: { name: string }) => a.name)).toEqual(['李晓雯', '王芳']);
   });
 
+  it('applies the credit-code condition as sent: a row stored with an enterprise’s own code is not one of the app’s rows', async () => {
+    const code = '91371300MA3R2HY07B';
+    expect((await send('duobumen', 'tr09', [person('赵敏', '13800000003', code)])).error).toBeUndefined();
+    expect(await stored('duobumen', 'tr09')).toEqual([]);
+    const byCode = await data('duobumen', APPLICANT, 'getApplicatioUsers', { filter: ['&', ['enterpriseTrain', '=', 'tr09'], ['creditCode', '=', code]], offset: 0, limit: 99, order: '' });
+    expect(byCode.map((a: { name: string }) => a.name)).toEqual(['赵敏']);
+  });
+
   it.each([
     ['a wrong credit code', 'tr02', [person('李四', '13800000002', '91371300MA3P8LQ2K')], '企业 1：请输入正确的统一社会信用代码'],
-    ['the app’s blank mark as credit code', 'tr02', [person('李四', '13800000002', 'feat')], '企业 1：请输入正确的统一社会信用代码'],
+    ['an empty credit code', 'tr02', [person('李四', '13800000002', '')], '企业 1：请输入正确的统一社会信用代码'],
     ['a wrong phone in the second block', 'tr02', [person('李四', '13800000002'), person('王五', '1380000000')], '企业 2：请输入正确手机号'],
     ['no name', 'tr02', [person('', '13800000002')], '企业 1：请输入姓名'],
     ['a course whose registration ended', 'tr04', [person('李四', '13800000002')], '该培训不在报名时间内'],

@@ -1,4 +1,4 @@
-import { isCreditCode, isMobileNumber } from '../../../src/plugins/validators.js';
+import { isCreditCode, isPhoneNumber } from '../../../src/plugins/validators.js';
 import { formatDateTime, recordParam } from '../../lib/envelope.js';
 import { randomBytes } from 'node:crypto';
 import { RpcError, RPC, type Domain, type ModelDef, type ProjectUser, type ServiceContext } from '../engine.js';
@@ -12,7 +12,6 @@ export const COURSE_MODEL = 'dts_enterprise_train';
 export const APPLICANT_MODEL = 'dts_application_user';
 /** The credit code the app writes into new applicant rows and asks for the user's rows with. */
 export const APP_ROWS_MARK = 'feat';
-
 
 export const courseModel: ModelDef = {
   app: 'zizo-digital',
@@ -80,7 +79,7 @@ export const applicantModel: ModelDef = {
     {
       id: 'applicant_tr01_1',
       enterprieName: '岚桥智能装备有限公司',
-      creditCode: '91371300MA3P8LQ2K5',
+      creditCode: APP_ROWS_MARK,
       name: '王海峰',
       tel: '13800000001',
       enterpriseTrain: 'tr01',
@@ -90,14 +89,9 @@ export const applicantModel: ModelDef = {
   ],
 };
 
-/**
- * The caller's applicants of a course. The app's credit-code condition "feat" names the rows
- * entered through the app, which on this server are all of the caller's rows, whatever code
- * the person typed; every other condition applies as sent.
- */
+/** The caller's applicants, every condition of the filter applied as sent. */
 function getApplicatioUsers(ctx: ServiceContext) {
-  const filter = ctx.engine.domain(ctx.args.filter).filter((item) => !(Array.isArray(item) && item[0] === 'creditCode' && item[1] === '=' && item[2] === APP_ROWS_MARK));
-  return ctx.engine.search(ctx.model, { ...ctx.args, filter, properties: [], useDisplayForModel: false }, { user: ctx.user });
+  return ctx.engine.search(ctx.model, { ...ctx.args, properties: [], useDisplayForModel: false }, { user: ctx.user });
 }
 
 /** A local date-time text as a time, or NaN when it cannot be read. */
@@ -126,15 +120,17 @@ function saveApplicants(ctx: ServiceContext): string[] {
     if (!(localTime(course.applicationStart) < now && now < localTime(course.applicationEnd))) throw fail('该培训不在报名时间内');
     const where = `企业 ${i + 1}：`;
     if (!text(record.enterprieName)) throw fail(`${where}请输入企业名称`);
-    if (!isCreditCode(text(record.creditCode))) throw fail(`${where}请输入正确的统一社会信用代码`);
+    // The app's rows carry its mark; another client may store an enterprise's own code.
+    const creditCode = text(record.creditCode);
+    if (creditCode !== APP_ROWS_MARK && !isCreditCode(creditCode)) throw fail(`${where}请输入正确的统一社会信用代码`);
     if (!text(record.name)) throw fail(`${where}请输入姓名`);
-    if (!isMobileNumber(text(record.tel))) throw fail(`${where}请输入正确手机号`);
+    if (!isPhoneNumber(text(record.tel))) throw fail(`${where}请输入正确手机号`);
     const id = text(record.id);
     return {
       // New rows keep the order they were entered in, also within one second.
       ...(id ? { id } : { id: `${ctx.now.toString(36)}-${String(i).padStart(3, '0')}-${randomBytes(3).toString('hex')}`, create_date: stamp }),
       enterprieName: text(record.enterprieName).slice(0, 100),
-      creditCode: text(record.creditCode),
+      creditCode,
       name: text(record.name).slice(0, 50),
       tel: text(record.tel),
       enterpriseTrain: String(course.id),

@@ -88,6 +88,19 @@ describe('the survey form', () => {
     expect(submitButton()).toBeDefined();
   });
 
+  it.each([
+    ['null', { result: null }],
+    ['true', { result: true }],
+    ['an empty result', { result: {} }],
+  ])('a sheet answered with %s is stored: "提交成功"', async (_name, reply) => {
+    serve(memory, { ...DEFAULTS, batchSave: { jsonrpc: '2.0', id: 'guid', ...reply } });
+    await openForm();
+    submitButton()!.click();
+    await flush(6);
+    expect(sentSheets(memory)).toHaveLength(1);
+    expect(memory.toasts).toEqual(['提交成功']);
+  });
+
   it('a sheet that gets no answer ends the wait and may be sent again', async () => {
     serve(memory, { ...DEFAULTS, batchSave: 'no-reply' });
     await openForm();

@@ -15,7 +15,8 @@ const routes = testRoutes({ '/pages/index/index': { render: () => null }, [FORM]
 const SUBMIT = 'zizo-digital.dts_application_user.dts_application_user_form.form:master#batchMethod';
 
 const STORED = [
-  { id: 'a1', enterprieName: '岚桥智能装备有限公司', creditCode: '91371300MA3P8LQ2K5', name: '王海峰', tel: '13800000001', create_user: '2001' },
+  { id: 'a1', enterprieName: '岚桥智能装备有限公司', creditCode: 'feat', name: '王海峰', tel: '13800000001', create_user: '2001' },
+  // Stored by another client with the enterprise's own code.
   { id: 'a2', enterprieName: '岚桥智能装备有限公司', creditCode: '91371300MA3P8LQ2K5', name: '李晓雯', tel: '13800000002', create_user: '2001' },
 ];
 
@@ -92,30 +93,55 @@ describe('the training application form', () => {
     expect(blocks()).toHaveLength(2);
   });
 
+  it('the credit code row is never edited: the mark reads as nothing to enter, a stored code as it came', async () => {
+    serve(memory);
+    await openForm();
+    button('新增一条数据').click();
+    await flush();
+    const shown = blocks().map((block) => inputOf(block, '统一社会信用代码'));
+    expect(shown.map((input) => [input.value, input.readOnly])).toEqual([
+      ['无需填写', true],
+      ['91371300MA3P8LQ2K5', true],
+      ['无需填写', true],
+    ]);
+  });
+
   it('blocks that fail their checks are not sent; a refusal keeps the form and says why', async () => {
     serve(memory, { submit: { error: { code: -32602, message: '该培训不在报名时间内' } } });
     await openForm();
     button('新增一条数据').click();
     await flush();
-    await fill(blocks()[2], { 企业名称: '岚桥海工', 统一社会信用代码: 'feat', 姓名: '周航', 联系方式: '1391234' });
+    await fill(blocks()[2], { 企业名称: '岚桥海工', 姓名: '周航', 联系方式: '1391234' });
     button('提交').click();
     await flush(6);
     expect(memory.toasts).toContain('数据校验失败,请规范填写内容');
-    expect([...blocks()[2].querySelectorAll('.van-field__error-message')].map((el) => el.textContent)).toEqual(['请输入正确的统一社会信用代码', '请输入正确手机号']);
+    expect([...blocks()[2].querySelectorAll('.van-field__error-message')].map((el) => el.textContent)).toEqual(['请输入正确手机号']);
     expect(calls(memory, SUBMIT)).toHaveLength(0);
 
-    await fill(blocks()[2], { 统一社会信用代码: '91371300MA3P8LQ2K6', 联系方式: '13912340002' });
+    await fill(blocks()[2], { 联系方式: '16612340002' });
     button('提交').click();
     await flush(6);
     const [sent] = calls(memory, SUBMIT);
-    expect(sent.args.valuesList.map((row: { id?: string; enterpriseTrain: string }) => [row.id, row.enterpriseTrain])).toEqual([
-      ['a1', 'tr02'],
-      ['a2', 'tr02'],
-      [undefined, 'tr02'],
+    expect(sent.args.valuesList.map((row: { id?: string; creditCode: string; enterpriseTrain: string }) => [row.id, row.creditCode, row.enterpriseTrain])).toEqual([
+      ['a1', 'feat', 'tr02'],
+      ['a2', '91371300MA3P8LQ2K5', 'tr02'],
+      [undefined, 'feat', 'tr02'],
     ]);
     expect(memory.toasts).toContain('该培训不在报名时间内');
     expect(memory.toasts).not.toContain('提交成功');
     expect(topPage()?.def.path).toBe(FORM);
     expect(blocks()).toHaveLength(3);
+  });
+
+  it.each([
+    ['null', { result: null }],
+    ['true', { result: true }],
+    ['the stored ids', { result: { data: ['a1', 'a2'] } }],
+  ])('a submit answered with %s is a success: "提交成功"', async (_name, reply) => {
+    serve(memory, { submit: { jsonrpc: '2.0', id: 'guid', ...reply } });
+    await openForm();
+    button('提交').click();
+    await flush(6);
+    expect(memory.toasts).toEqual(['提交成功']);
   });
 });

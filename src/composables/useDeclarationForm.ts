@@ -7,7 +7,7 @@ import { config } from '@/plugins/config';
 import { getDictItems, type DictItem } from '@/plugins/dict_util';
 import { httpUtil, storedText } from '@/plugins/http_util';
 import { jumpPersonCenter } from '@/plugins/page_util';
-import { keptRecord } from '@/plugins/kept_record';
+import { sendBack, type StoredRecord } from '@/plugins/kept_record';
 import { asNumber, asText, envelope, isRecord, type AnyRecord } from '@/plugins/reply';
 import { deepClone } from '@/plugins/util';
 import { getUserInfo } from '@/plugins/util/user_util';
@@ -58,7 +58,7 @@ export function useDeclarationForm(options: DeclarationFormOptions) {
   let round = 0;
   // The year's stored record as it came, and as the server would keep the form it filled: a field
   // the user left alone goes back as it came.
-  let stored: { sent: AnyRecord; shown: AnyRecord } | null = null;
+  let stored: StoredRecord | null = null;
 
   function loadIndustries() {
     getDictItems('industry_name', (items) => (industryItems.value = items), true);
@@ -136,10 +136,8 @@ export function useDeclarationForm(options: DeclarationFormOptions) {
       if (thisRound === round) readOnly.value = true;
       void showToast(SUBMITTED, { icon: 'success' }).then(() => navigateBack().catch(() => undefined));
     };
-    const now = toServer(shown);
-    const sent = stored ? keptRecord(stored.sent, stored.shown, now) : now;
     // Without an answer nothing is shown; the buttons come back for another try.
-    httpUtil.post({ ...sent, state }, options.submitUrl, answered, end);
+    httpUtil.post({ ...sendBack(stored, toServer(shown)), state }, options.submitUrl, answered, end);
   }
 
   /** "保存" (state 0) and "提交" (state 1): the whole form is checked first. */

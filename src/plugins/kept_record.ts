@@ -29,3 +29,14 @@ export function keptRecord(stored: AnyRecord, shown: AnyRecord, now: AnyRecord):
   for (const [key, value] of Object.entries(now)) sent[key] = key in stored ? keptValue(stored[key], shown[key], value) : value;
   return sent;
 }
+
+/** A stored record as the server sent it, and in the form's shape as the form was filled with it. */
+export interface StoredRecord {
+  sent: AnyRecord;
+  shown: AnyRecord;
+}
+
+/** What goes back for the form's record `now`: `keptRecord` of what was stored, or `now` for a new record. */
+export function sendBack(stored: StoredRecord | null | undefined, now: AnyRecord): AnyRecord {
+  return stored ? keptRecord(stored.sent, stored.shown, now) : now;
+}

@@ -17,6 +17,7 @@ import {
   type LoginState,
 } from './fixtures';
 import { seeToast, toast } from './account-helpers';
+import { ODD_CREDIT_FIELDS } from '../src/components/declaration/oddDeclaration';
 
 // The yearly declarations as the enterprise fills them in and the reviewing department judges
 // them: the credit form, the specialization form with its documents, both review lists and the
@@ -226,25 +227,12 @@ async function saveAndRead(page: Page): Promise<Record<string, unknown>> {
   return body;
 }
 
-const ODD_CREDIT = {
-  enterpriseName: '岚桥智能装备有限公司',
-  contactPerson: '王海',
-  businessLicenseNumber: '91370200MA3C8XQ12K',
-  legalPerson: '李建国',
-  mobilePhone: '13800000001',
-  industry: '34',
-  numberOfEmployees: '约200人',
-  totalAssets: '1,000.50',
-  netSalesRate: '-12.5%',
-  enterpriseProduct: `${'港口起重机械、智能仓储输送线'.repeat(16)}等`,
-};
-
 test('credit: a stored declaration saved untouched goes back as it came, odd figures and an over-long product included; typing is held to the keypad', async ({ page, request }) => {
   const login = await loginThroughServers(request, USERS.enterprise);
   // A year apart from the ones the other flows take (they start from the first free one).
   const year = THIS_YEAR - 3;
-  expect([...ODD_CREDIT.enterpriseProduct]).toHaveLength(225);
-  await placeDeclaration(request, 'credit', year, 2, ODD_CREDIT);
+  expect([...ODD_CREDIT_FIELDS.enterpriseProduct]).toHaveLength(225);
+  await placeDeclaration(request, 'credit', year, 2, ODD_CREDIT_FIELDS);
   const stored = await storedOf(request, login, CREDIT, year);
   await storeLogin(page, login);
   await page.goto('/#/pages/index/creditReport/creditReport');
@@ -253,7 +241,7 @@ test('credit: a stored declaration saved untouched goes back as it came, odd fig
   await expect(field(page, '员工数')).toHaveValue('约200人');
   await expect(field(page, '资产总额（万元）')).toHaveValue('1,000.50');
   await expect(field(page, '销售净利率（%）')).toHaveValue('-12.5%');
-  await expect(field(page, '企业产品')).toHaveValue(ODD_CREDIT.enterpriseProduct);
+  await expect(field(page, '企业产品')).toHaveValue(ODD_CREDIT_FIELDS.enterpriseProduct);
   // Going through the fields without typing changes nothing.
   for (const label of ['员工数', '资产总额（万元）', '销售净利率（%）', '企业产品']) {
     await field(page, label).focus();
@@ -271,9 +259,9 @@ test('credit: a stored declaration saved untouched goes back as it came, odd fig
   await field(page, '企业产品').focus();
   await field(page, '企业产品').press('End');
   await field(page, '企业产品').pressSequentially('加');
-  await expect(field(page, '企业产品')).toHaveValue(ODD_CREDIT.enterpriseProduct);
+  await expect(field(page, '企业产品')).toHaveValue(ODD_CREDIT_FIELDS.enterpriseProduct);
   const again = await saveAndRead(page);
-  expect(again).toMatchObject({ numberOfEmployees: '约200人5', enterpriseProduct: ODD_CREDIT.enterpriseProduct, totalAssets: '1,000.50' });
+  expect(again).toMatchObject({ numberOfEmployees: '约200人5', enterpriseProduct: ODD_CREDIT_FIELDS.enterpriseProduct, totalAssets: '1,000.50' });
   expect(await storedOf(request, login, CREDIT, year)).toMatchObject({ numberOfEmployees: '约200人5', netSalesRate: '-12.5%', state: 0 });
 });
 

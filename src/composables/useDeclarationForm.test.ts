@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { flush, mountStack, testRoutes } from '@/platform/testing';
 import { AUTH, button, CERTIFICATION, freshPlatform, normalColour, ok, queryOf as query, text, texts } from '@/components/declaration/testing';
+import { ODD_CREDIT_FIELDS } from '@/components/declaration/oddDeclaration';
 import { SUCCESS_COLOUR } from '@/components/declaration/reviewColours';
 import { navigateTo, pressBackKey } from '@/platform';
 import { topPage } from '@/platform/pageStack';
@@ -157,24 +158,7 @@ describe('credit declaration form', () => {
   });
 
   /** A stored declaration whose values no input would let through as they are. */
-  const ODD = {
-    id: 'c22',
-    year: 2022,
-    state: 2,
-    enterpriseName: '岚桥智能装备有限公司',
-    contactPerson: '王海',
-    businessLicenseNumber: '91370200MA3C8XQ12K',
-    legalPerson: '李建国',
-    mobilePhone: '13800000001',
-    industry: '34',
-    numberOfEmployees: '约200人',
-    totalAssets: '1,000.50',
-    netSalesRate: '-12.5%',
-    currentRatio: 1.5,
-    enterpriseProduct: '港口起重机械'.repeat(38) + '智能仓储',
-    createTime: '2022-03-01 09:00:00',
-    sysOrgCode: 'A02',
-  };
+  const ODD = { id: 'c22', year: 2022, state: 2, ...ODD_CREDIT_FIELDS, currentRatio: 1.5, createTime: '2022-03-01 09:00:00', sysOrgCode: 'A02' };
 
   it('an untouched save posts every stored value as it came, a longer text than the input takes and unknown fields included', async () => {
     serve(memory, '/formcredit/formCredit/selectByYear', { 2022: ODD });
@@ -182,7 +166,7 @@ describe('credit declaration form', () => {
     const form = await openCredit();
     form.loadYear(2022);
     await flush();
-    expect(ODD.enterpriseProduct).toHaveLength(232);
+    expect([...ODD.enterpriseProduct].length).toBeGreaterThan(200);
     expect(input('员工数').value).toBe('约200人');
     expect(input('资产总额（万元）').value).toBe('1,000.50');
     expect(input('企业产品').value).toBe(ODD.enterpriseProduct);

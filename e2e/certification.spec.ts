@@ -241,6 +241,43 @@ test('after approval "已认证", after refusal "未通过"; both are edited and
   await expect(input(page, '认证状态')).toHaveValue('审批中');
 });
 
+test('sent again untouched, the record goes back as the server sent it; the region keeps its code while its name stands', async ({ page, request }) => {
+  const { login } = await newUser(request);
+  await enterpriseRecordThroughServers(request, login);
+  const loaded = await storedRecord(request, login);
+  await storeLogin(page, login);
+  await openFromPersonalCentre(page);
+  await expect(input(page, '所属区域')).toHaveValue('山东省-临沂市-兰山区');
+
+  // A keystroke taken back leaves the same name, and with it the picked code.
+  await input(page, '所属区域').click();
+  await page.locator('.city-picker').getByRole('button', { name: '取消' }).click();
+  await input(page, '所属区域').press('End');
+  await input(page, '所属区域').pressSequentially('x');
+  await input(page, '所属区域').press('Backspace');
+  await expect(input(page, '所属区域')).toHaveValue('山东省-临沂市-兰山区');
+  const sent = page.waitForRequest(/\/kfyIdent\/editUser/);
+  await submit(page);
+  expect((await sent).postDataJSON()).toEqual({ ...loaded, statusValue: '审批中' });
+  await expect(toast(page, '提交成功')).toBeVisible();
+  await expectRoute(page, 'pages/user/home/homepage');
+  expect(await storedRecord(request, login)).toMatchObject({ areaName: '山东省-临沂市-兰山区', areaCode: '371302' });
+
+  // Another name typed has no code: the server refuses it and the form keeps what was typed.
+  await screen(page).getByText('认证中心', { exact: true }).click();
+  await expect(input(page, '所属区域')).toHaveValue('山东省-临沂市-兰山区');
+  await input(page, '所属区域').click();
+  await page.locator('.city-picker').getByRole('button', { name: '取消' }).click();
+  await input(page, '所属区域').fill('临沂市兰山区');
+  const refused = page.waitForRequest(/\/kfyIdent\/editUser/);
+  await submit(page);
+  expect((await refused).postDataJSON()).toMatchObject({ areaName: '临沂市兰山区', areaCode: '' });
+  await expect(toast(page, '提交失败')).toBeVisible();
+  await expectRoute(page, 'pages/user/home/attestation');
+  await expect(input(page, '所属区域')).toHaveValue('临沂市兰山区');
+  expect(await storedRecord(request, login)).toMatchObject({ areaName: '山东省-临沂市-兰山区', areaCode: '371302' });
+});
+
 test('a person certifies with the identity number and both sides of the card; wrong numbers show their messages', async ({ page, request }) => {
   const { login } = await newUser(request);
   await storeLogin(page, login);
@@ -350,10 +387,16 @@ test.describe('replies that cannot be used', () => {
     await expect(toast(page, '提交失败')).toBeVisible();
     await expectRoute(page, 'pages/user/home/attestation');
     await page.unroute(/\/kfyIdent\/add/);
+    // Typed by hand, the region names no county the server knows: it is refused, nothing is lost.
+    await submit(page);
+    await expect(toast(page, '提交失败')).toBeVisible();
+    await expect(input(page, '所属区域')).toHaveValue('岚桥市高新区');
+    await expect(input(page, '身份证号码')).toHaveValue('440524188001010014');
+    await chooseRegion(page, ['广东省', '汕头市', '潮阳区']);
     await submit(page);
     await expect(toast(page, '提交成功')).toBeVisible();
     await expectRoute(page, 'pages/user/home/homepage');
-    expect(await storedRecord(request, login)).toMatchObject({ areaName: '岚桥市高新区', areaCode: '' });
+    expect(await storedRecord(request, login)).toMatchObject({ areaName: '广东省-汕头市-潮阳区', areaCode: '440513' });
   });
 
   test('a file that is no picture is refused: it leaves the list with "上传失败" and the form goes on', async ({ page, request }) => {

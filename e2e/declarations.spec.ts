@@ -17,6 +17,7 @@ import {
   type LoginState,
 } from './fixtures';
 import { seeToast, toast } from './account-helpers';
+import { ODD_CREDIT_FIELDS } from '../src/components/declaration/oddDeclaration';
 
 // The yearly declarations as the enterprise fills them in and the reviewing department judges
 // them: the credit form, the specialization form with its documents, both review lists and the
@@ -204,6 +205,112 @@ test('specialization: documents uploaded with their tiles, refused files named, 
   const empty = group(page, '企业营业执照复印件').locator('.file-tiles__none');
   await expect(empty).toHaveText('未上传文件');
   await expectInSight(empty);
+});
+
+/** A declaration of the user as the web platform may have stored it, past what the app's inputs take. */
+async function placeDeclaration(request: APIRequestContext, kind: 'credit' | 'specialized', year: number, state: number, fields: Record<string, string>) {
+  const reply = await request.post(`${MAIN()}/__test/declaration`, { data: { username: USERS.enterprise.username, kind, year, state, fields } });
+  expect(reply.ok()).toBe(true);
+}
+
+async function storedOf(request: APIRequestContext, login: LoginState, form: { select: string }, year: number) {
+  const reply = await request.get(`${MAIN()}${form.select}`, { params: { year }, headers: { 'X-Access-Token': login.user_token } });
+  return (await reply.json()).result as Record<string, unknown>;
+}
+
+/** Tap "保存" and hand back the record the form posted. */
+async function saveAndRead(page: Page): Promise<Record<string, unknown>> {
+  const posted = page.waitForRequest((req) => req.method() === 'POST' && /\/submit$/.test(new URL(req.url()).pathname));
+  await tapInSight(form(page).getByRole('button', { name: '保存' }));
+  const body = (await posted).postDataJSON();
+  await seeToast(page, '保存成功！');
+  return body;
+}
+
+test('credit: a stored declaration saved untouched goes back as it came, odd figures and an over-long product included; typing is held to the keypad', async ({ page, request }) => {
+  const login = await loginThroughServers(request, USERS.enterprise);
+  // A year apart from the ones the other flows take (they start from the first free one).
+  const year = THIS_YEAR - 3;
+  expect([...ODD_CREDIT_FIELDS.enterpriseProduct]).toHaveLength(225);
+  await placeDeclaration(request, 'credit', year, 2, ODD_CREDIT_FIELDS);
+  const stored = await storedOf(request, login, CREDIT, year);
+  await storeLogin(page, login);
+  await page.goto('/#/pages/index/creditReport/creditReport');
+  await chooseYear(page, year);
+  await expect(form(page).locator('.declaration-form__state')).toHaveText(RETURNED_LINE);
+  await expect(field(page, '员工数')).toHaveValue('约200人');
+  await expect(field(page, '资产总额（万元）')).toHaveValue('1,000.50');
+  await expect(field(page, '销售净利率（%）')).toHaveValue('-12.5%');
+  await expect(field(page, '企业产品')).toHaveValue(ODD_CREDIT_FIELDS.enterpriseProduct);
+  // Going through the fields without typing changes nothing.
+  for (const label of ['员工数', '资产总额（万元）', '销售净利率（%）', '企业产品']) {
+    await field(page, label).focus();
+    await field(page, label).blur();
+  }
+  // The server's own fields, which the form does not show, go back too.
+  expect(stored).toMatchObject({ userInfoId: expect.any(String), createTime: expect.any(String), state_dictText: '已退回' });
+  expect(await saveAndRead(page)).toEqual({ ...stored, state: 0 });
+
+  // Typed characters meet the keypad and the limit; the stored rest stays.
+  await field(page, '员工数').focus();
+  await field(page, '员工数').press('End');
+  await field(page, '员工数').pressSequentially('x5');
+  await expect(field(page, '员工数')).toHaveValue('约200人5');
+  await field(page, '企业产品').focus();
+  await field(page, '企业产品').press('End');
+  await field(page, '企业产品').pressSequentially('加');
+  await expect(field(page, '企业产品')).toHaveValue(ODD_CREDIT_FIELDS.enterpriseProduct);
+  const again = await saveAndRead(page);
+  expect(again).toMatchObject({ numberOfEmployees: '约200人5', enterpriseProduct: ODD_CREDIT_FIELDS.enterpriseProduct, totalAssets: '1,000.50' });
+  expect(await storedOf(request, login, CREDIT, year)).toMatchObject({ numberOfEmployees: '约200人5', netSalesRate: '-12.5%', state: 0 });
+});
+
+test('credit: an approved year opens read-only with its line until another year is chosen, and the server keeps it as it is', async ({ page, request }) => {
+  const login = await loginThroughServers(request, USERS.enterprise);
+  const year = THIS_YEAR - 1;
+  const stored = await storedOf(request, login, CREDIT, year);
+  expect(stored).toMatchObject({ state: 3, state_dictText: '审核通过' });
+  await storeLogin(page, login);
+  await page.goto('/#/pages/index/creditReport/creditReport');
+  await chooseYear(page, year);
+  const line = form(page).locator('.declaration-form__state');
+  await expect(line).toHaveText('当前年份已审核通过,无法修改.');
+  await expect(line).toHaveCSS('color', 'rgb(26, 127, 55)');
+  await expectInSight(line);
+  await expect(form(page).getByRole('button', { name: '保存' })).toBeDisabled();
+  await expect(form(page).getByRole('button', { name: '提交' })).toBeDisabled();
+  await expect(field(page, '企业名称')).toBeDisabled();
+  await chooseYear(page, THIS_YEAR);
+  await expect(form(page).getByRole('button', { name: '保存' })).toBeEnabled();
+  await expect(field(page, '企业名称')).toBeEnabled();
+
+  const refused = await request.post(`${MAIN()}/formcredit/formCredit/submit`, { data: { ...stored, state: 0 }, headers: { 'X-Access-Token': login.user_token } });
+  expect(await refused.json()).toMatchObject({ success: false, message: '当前年份已审核通过，无法修改' });
+  expect(await storedOf(request, login, CREDIT, year)).toEqual(stored);
+});
+
+test('specialization: a stored declaration saved untouched posts its file texts and every other field as they came', async ({ page, request }) => {
+  const login = await loginThroughServers(request, USERS.enterprise);
+  const year = THIS_YEAR - 3;
+  // The files of last year's declaration, stored with this one as the web platform keeps them.
+  const last = await storedOf(request, login, SPECIALIZATION, THIS_YEAR - 1);
+  const audit = String(last.annualAuditReport);
+  expect(audit).toContain(';');
+  await placeDeclaration(request, 'specialized', year, 0, {
+    enterpriseName: '岚桥智能装备有限公司',
+    contactPerson: '王海（总经办）',
+    businessLicenseNumber: '91370200MA3C8XQ12K',
+    mobilePhone: '0532-88886666 转 8',
+    industry: '34',
+    annualAuditReport: audit,
+  });
+  const stored = await storedOf(request, login, SPECIALIZATION, year);
+  await storeLogin(page, login);
+  await page.goto(`/#/pages/index/specializationReport/specializationReport?year=${year}`);
+  await expect(yearButton(page)).toHaveText(`${year}（点击选择年份）`);
+  await expect(field(page, '手机号码')).toHaveValue('0532-88886666 转 8');
+  await expect(group(page, '过去两年年度审计报告').locator('.upload-tile__open')).toHaveCount(audit.split(';').length);
+  expect(await saveAndRead(page)).toEqual({ ...stored, state: 0 });
 });
 
 const cells = (page: Page) => topPage(page).locator('.review-list__cell');

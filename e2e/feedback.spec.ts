@@ -142,6 +142,44 @@ test('a feedback with a picture, sent to an office of the server\'s list, heads 
   await expectRoute(page, 'pages/index/index');
 });
 
+test('removing a picture removes every picture of the same stored file, and the feedback is sent without them', async ({ page, request }) => {
+  const login = await loginThroughServers(request, USERS.enterprise);
+  const form = topPage(page);
+  const tiles = form.locator('.picture-uploader .upload-tile__picture');
+  const pathOf = async (tile: Locator) => /getAuthImg\/(feedback_image\/[^?]+)\?token=/.exec((await tile.getAttribute('src')) ?? '')?.[1] ?? '';
+  // A server that keeps a file once answers the same file's third upload with the first one's path.
+  let uploads = 0;
+  await page.route(/\/sys\/common\/upload$/, async (route) => {
+    if (++uploads < 3) return route.continue();
+    await route.fulfill({ json: { success: true, code: 0, message: await pathOf(tiles.first()), result: null } });
+  });
+  await storeLogin(page, login);
+  await openPersonalApp(page, '意见反馈');
+  await expectRoute(page, 'pages/index/feedback/commit_feedback');
+  await expect(form.locator('.van-cell', { hasText: '联系方式：' })).toContainText('13800000001');
+  await choose(page, '反馈类型', '求助');
+  await choose(page, '所属委办局', '岚桥市科学技术局');
+  const title = `同一张图片 ${Date.now()}`;
+  await form.getByPlaceholder('请输入标题').fill(title);
+  await form.getByPlaceholder('请输入内容').fill('同一张照片传了两次。');
+  for (let n = 1; n <= 3; n++) {
+    await addPicture(page);
+    await expect(tiles).toHaveCount(n);
+    await expect(tiles.nth(n - 1)).toHaveAttribute('src', /getAuthImg\/feedback_image\//);
+  }
+  const [first, second, third] = await Promise.all([0, 1, 2].map((n) => pathOf(tiles.nth(n))));
+  expect(third).toBe(first);
+  expect(second).not.toBe(first);
+
+  await tapInSight(form.getByRole('button', { name: '删除图片3' }));
+  await expect(tiles).toHaveCount(1);
+  expect(await pathOf(tiles.first())).toBe(second);
+  await tapInSight(form.getByRole('button', { name: '确认提交' }));
+  await expect(toast(page, '提交成功')).toBeVisible();
+  const stored = (await serverFeedback(request, login)).records.find((feedback) => feedback.title === title);
+  expect(stored?.images).toBe(`${second};`);
+});
+
 test('the text of a feedback stops at 500 characters and says so', async ({ page, request }) => {
   await storeLogin(page, await loginThroughServers(request, USERS.enterprise));
   await page.goto('/#/pages/index/feedback/commit_feedback');

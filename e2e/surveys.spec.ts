@@ -159,6 +159,45 @@ test.describe('企业调研', () => {
     await expect(field(page, '企业名称').locator('input')).toHaveValue('数字化测试企业有限公司');
   });
 
+  test('a stored sheet sent again untouched goes back as it was stored, every field and answer', async ({ page }) => {
+    const login = await newAccount(page);
+    const key = `feat${(login.userSieIiotInfo as { id: string }).id}`;
+    // Stored elsewhere with values the form would never type so.
+    const sheet = {
+      enterprieName: '岚桥数字测试有限公司',
+      industry: 'C3511',
+      industryName: '矿山机械制造',
+      areaCode: '371371',
+      areaName: '东港区',
+      name: '赵敏（信息部）',
+      tel: '0539-8123456 转 8',
+      questionnaireId: 'qt01',
+      questionName: TITLE,
+      creditCode: key,
+    };
+    const answers = ['起步阶段', '人才培训;诊断咨询', '缺少懂数据的技术人员，\n也缺资金。'];
+    const questions = await projectData(page, login, 'dts_qusetion_enterprise', 'getQuesAndAnswer', { map: { questionnaireId: 'qt01', creditCode: key } });
+    await projectData(page, login, 'dts_qusetion_enterprise', 'batchSave', {
+      valuesList: { ...sheet, answers: questions.answers.map((q: { id: string }, i: number) => ({ topicId: q.id, answer: answers[i] })) },
+    });
+    const filter = ['&', ['creditCode', '=', key], ['questionnaireId', '=', 'qt01']];
+    const [stored] = await projectData(page, login, 'dts_qusetion_enterprise', 'search', { filter, offset: 0, limit: 1, properties: ['*'], order: '' });
+    expect(stored).toMatchObject(sheet);
+    const storedAnswers = (await projectData(page, login, 'dts_qusetion_enterprise', 'getQuesAndAnswer', { map: { questionnaireId: 'qt01', creditCode: key } })).answers;
+    expect(storedAnswers.map((q: { answer: string }) => q.answer)).toEqual(answers);
+
+    await openSurveys(page);
+    await openSurvey(page, TITLE, '立即填写');
+    await expect(field(page, '联系方式').locator('input')).toHaveValue(sheet.tel);
+    await expect(question(page, 2).getByRole('checkbox', { checked: true })).toHaveText(['诊断咨询', '人才培训']);
+    const sent = page.waitForRequest((req) => req.method() === 'POST' && (req.postData() ?? '').includes('"batchSave"'));
+    await tapInSight(screen(page).getByRole('button', { name: '提交' }));
+    const values = (await sent).postDataJSON().params.args.valuesList;
+    expect(values).toMatchObject(stored);
+    expect(values.answers).toEqual(storedAnswers.map((q: { id: string }) => ({ ...q, topicId: q.id })));
+    await expect(toast(page, '提交成功')).toBeVisible();
+  });
+
   test('a closed questionnaire opens read-only with the stored answers', async ({ page }) => {
     await storeLogin(page, await loginThroughServers(page.request, USERS.enterprise));
     await openSurveys(page);

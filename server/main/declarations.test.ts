@@ -185,6 +185,41 @@ describe('declarations', () => {
       expect(fixed.body).toMatchObject({ success: true, result: { totalAssets: '3000', state: 1 } });
     });
 
+    it('cannot change a declaration once it is approved; the reviewer still can', async () => {
+      const year = THIS_YEAR - 4;
+      const saved = await post(`${CREDIT}/submit`, 'duobumen', credit(year, { state: 1 }));
+      const approved = await post(`${CREDIT}/edit`, 'zhengfu', { id: saved.body.result.id, state: 3 });
+      expect(approved.body).toMatchObject({ success: true, code: 200 });
+      const stored = (await byYear(CREDIT, 'duobumen', year)).result as Rec;
+      expect(stored).toMatchObject({ state: 3, state_dictText: '审核通过' });
+      for (const state of [0, 1]) {
+        const refused = await post(`${CREDIT}/submit`, 'duobumen', { ...stored, state, totalAssets: '1' });
+        expect(refused.body).toMatchObject({ success: false, result: null, message: '当前年份已审核通过，无法修改' });
+      }
+      expect((await byYear(CREDIT, 'duobumen', year)).result).toEqual(stored);
+      const reopened = await post(`${CREDIT}/edit`, 'zhengfu', { id: stored.id, state: 2 });
+      expect(reopened.body).toMatchObject({ success: true });
+    });
+
+    it('takes back a stored text longer than the form takes as it is, but no longer one typed anew', async () => {
+      const year = THIS_YEAR - 4;
+      const product = '港口起重机械'.repeat(38) + '智能仓储';
+      const placed = await post('/lqkfy/__test/declaration', 'qiye', {
+        username: 'xinyonghu',
+        kind: 'credit',
+        year,
+        state: 2,
+        fields: { ...credit(year), numberOfEmployees: '约200人', enterpriseProduct: product },
+      });
+      expect(placed.status).toBe(200);
+      const stored = (await byYear(CREDIT, 'xinyonghu', year)).result as Rec;
+      expect(stored).toMatchObject({ id: placed.body.id, state: 2, numberOfEmployees: '约200人', enterpriseProduct: product });
+      const again = await post(`${CREDIT}/submit`, 'xinyonghu', { ...stored, state: 0 });
+      expect(again.body).toMatchObject({ success: true, result: { enterpriseProduct: product, numberOfEmployees: '约200人', state: 0 } });
+      const longer = await post(`${CREDIT}/submit`, 'xinyonghu', { ...stored, state: 0, enterpriseProduct: `${product}加` });
+      expect(longer.body).toMatchObject({ success: false, message: '企业产品不能超过200个字符' });
+    });
+
     it('is always the owner: the body names nobody else, and a record of someone else is refused by id', async () => {
       const year = THIS_YEAR;
       const mine = await post(`${SPECIALIZED}/submit`, 'xinyonghu', specialized(year, { userInfoId: demoUser('qiye').id, reviewComments: '自己写的意见', state_dictText: '审核通过' }));

@@ -13,18 +13,20 @@ import { storedPicturePath } from './files.js';
 // reads and writes only its own declaration of a year, the owner always being the logged-in
 // user; members of the reviewing department list them all, change their state, write an opinion,
 // send it to the declarant and download the attached files. A submitted declaration stays as it
-// is until a reviewer changes its state.
+// is until a reviewer changes its state; an approved one stays as it is.
 
 /** Organisation code of the department that reviews declarations. */
 export const REVIEWING_ORG = 'A03';
 const SAVED = 0;
 const SUBMITTED = 1;
+const APPROVED = 3;
 const MAX_PAGE_SIZE = 100;
 const MAX_FILES_PER_FIELD = 10;
 const MAX_OPINION = 250;
 const DECLARATION_FILE_BIZ = 'user_file';
 const NOT_FOUND = '申报信息不存在';
 const LOCKED = '当前年份已提交，审核完成前无法修改';
+const APPROVED_LOCKED = '当前年份已审核通过，无法修改';
 
 interface Field {
   key: string;
@@ -233,9 +235,14 @@ function isIndustry(ctx: ServerContext, value: string): boolean {
   return value.length <= 32 && ctx.db.prepare("SELECT 1 FROM dict_items WHERE dict_code = 'industry_name' AND value = ?").get(value) !== undefined;
 }
 
-/** The form's fields of a posted record, checked; a submission must have its required ones. */
+/**
+ * The form's fields of a posted record, checked; a submission must have its required ones. A text
+ * longer than the form takes is refused unless it is the one the record holds already (entered on
+ * the web platform, say): what the server handed out it takes back.
+ */
 function readFields(ctx: ServerContext, kind: DeclarationKind, userId: string, body: Body, state: number, current?: DeclarationRow): Checked<Record<string, string>> {
   const held = new Set(filePathsOf(kind, current));
+  const holds = current ? storedFields(current) : {};
   const fields: Record<string, string> = {};
   for (const field of kind.fields) {
     const raw = body[field.key] ?? '';
@@ -246,7 +253,7 @@ function readFields(ctx: ServerContext, kind: DeclarationKind, userId: string, b
       const checked = fileField(ctx, userId, field, given, held);
       if (!checked.ok) return checked;
       value = checked.value;
-    } else if (field.max !== undefined && given.length > field.max) {
+    } else if (field.max !== undefined && [...given].length > field.max && given !== holds[field.key]) {
       return { ok: false, message: `${field.label}不能超过${field.max}个字符` };
     }
     if (field.industry && value && !isIndustry(ctx, value)) return { ok: false, message: '所属行业不正确' };
@@ -273,6 +280,7 @@ function submit(ctx: ServerContext, kind: DeclarationKind, userId: string, raw: 
   // A record named by id must be the caller's own of that year; the owner never comes from the body.
   if (id && id !== current?.id) return fail('只能修改本人当年的申报', 403);
   if (current?.state === SUBMITTED) return fail(LOCKED);
+  if (current?.state === APPROVED) return fail(APPROVED_LOCKED);
   const fields = readFields(ctx, kind, userId, body, state, current);
   if (!fields.ok) return fail(fields.message);
   const stamp = formatDateTime(ctx.now());
@@ -287,6 +295,25 @@ function submit(ctx: ServerContext, kind: DeclarationKind, userId: string, raw: 
       .run(saved, kind.kind, userId, year, state, json, stamp);
   }
   return ok(toRecord(kind, rowById(ctx, kind, saved)!, stateTexts(ctx)), state === SUBMITTED ? '提交成功' : '保存成功');
+}
+
+/**
+ * A declaration as another front end of the platform stored it, without the app's checks (the
+ * browser tests' stand-in for the web platform): the user's record of that year, replaced.
+ */
+export function placeDeclaration(ctx: ServerContext, kindName: unknown, userId: string, year: number, state: number, given: unknown): string | undefined {
+  const kind = [CREDIT, SPECIALIZED].find((k) => k.kind === kindName);
+  if (!kind) return undefined;
+  const body = recordParam(given);
+  const fields = Object.fromEntries(kind.fields.map((field) => [field.key, textParam(body[field.key]) ?? '']));
+  const current = rowOfYear(ctx, kind, userId, year);
+  const stamp = formatDateTime(ctx.now());
+  const id = current?.id ?? newId();
+  ctx.db.prepare('DELETE FROM declarations WHERE id = ?').run(id);
+  ctx.db
+    .prepare(`INSERT INTO declarations (id, kind, user_id, year, state, fields, create_time, seq) VALUES (?, ?, ?, ?, ?, ?, ?, ${NEXT_SEQ})`)
+    .run(id, kind.kind, userId, year, state, JSON.stringify(fields), stamp);
+  return id;
 }
 
 /** A reviewer's change: a state of the dictionary and, where the kind has one, the opinion. */

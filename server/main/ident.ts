@@ -1,3 +1,4 @@
+import { areaList } from '@vant/area-data';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { mainOrigin, type ServerContext } from '../context.js';
 import { fail, formatDateTime, ok, recordParam, textParam } from '../lib/envelope.js';
@@ -70,8 +71,8 @@ const FIELDS_OF: Record<string, { texts: TextField[]; pictures: PictureField[] }
     pictures: ['pictureSource'],
   },
 };
-/** Fields that may stay empty: a region typed by hand has no code. */
-const OPTIONAL: ReadonlySet<string> = new Set(['areaCode']);
+/** The counties a region code may name: the table the app's city picker offers. */
+const isCountyCode = (code: string) => Object.hasOwn(areaList.county_list, code);
 
 export function isGovernmentUser(ctx: ServerContext, userId: string): boolean {
   const row = ctx.db.prepare('SELECT user_identity FROM users WHERE id = ?').get(userId) as { user_identity: number | null } | undefined;
@@ -174,7 +175,7 @@ function readSubmission(ctx: ServerContext, userId: string, raw: unknown, curren
   for (const key of shown.texts) {
     const value = textParam(body[key])?.trim() ?? '';
     const { label } = TEXT_FIELDS[key];
-    if (!value && !OPTIONAL.has(key)) return { ok: false, message: `${label}不能为空` };
+    if (!value) return { ok: false, message: `${label}不能为空` };
     if (value.length > MAX_TEXT) return { ok: false, message: `${label}不能超过${MAX_TEXT}个字符` };
     if (hasControlCharacters(value)) return { ok: false, message: `${label}不能包含换行、制表等控制字符` };
     texts[key] = value;
@@ -186,7 +187,8 @@ function readSubmission(ctx: ServerContext, userId: string, raw: unknown, curren
     if (!isCreditCode(texts.enterpriseCode)) return { ok: false, message: '请输入正确的统一社会信用代码' };
     if (!isChoosableIndustry(ctx, texts.industry)) return { ok: false, message: '请选择行业' };
   }
-  if (texts.areaCode && !/^\d{6}$/.test(texts.areaCode)) return { ok: false, message: '所属区域不正确' };
+  // A region is one of the table's counties; a name typed by hand names none.
+  if (!isCountyCode(texts.areaCode)) return { ok: false, message: '所属区域不正确' };
   const pictures: Record<PictureField, string> = { pictureSource: '', pictureCopy: '' };
   for (const key of shown.pictures) {
     const sent = textParam(body[key])?.trim() ?? '';

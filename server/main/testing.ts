@@ -3,6 +3,7 @@ import type { ServerContext } from '../context.js';
 import { fail, ok, textParam, TOKEN_EXPIRED_MESSAGE } from '../lib/envelope.js';
 import { expireSession } from '../lib/sessions.js';
 import { peekCaptcha, peekSmsCode } from './account.js';
+import { placeDeclaration } from './declarations.js';
 import { decideCertification } from './ident.js';
 import { parsePublish, publishReleases } from './versions.js';
 
@@ -102,6 +103,20 @@ export default function testingRoutes(app: FastifyInstance, ctx: ServerContext):
     if (title) ctx.db.prepare('UPDATE articles SET title = ? WHERE id = ?').run(title, id);
     if (isRelease) ctx.db.prepare('UPDATE articles SET is_release = ? WHERE id = ?').run(Number(isRelease), id);
     return { id };
+  });
+
+  /**
+   * A user's declaration of a year as the web platform may have stored it (`kind` "credit" or
+   * "specialized", `fields` texts as they are, longer than the app's inputs take included).
+   */
+  app.post<{ Body: Record<string, unknown> | undefined }>('/__test/declaration', pub, async (request, reply) => {
+    const body = request.body ?? {};
+    const user = ctx.db.prepare('SELECT id FROM users WHERE username = ?').get(textParam(body.username) ?? '') as { id: string } | undefined;
+    const year = Number(body.year);
+    const state = Number(body.state ?? 0);
+    if (!user || !Number.isInteger(year) || !Number.isInteger(state)) return reply.status(400).send({ error: 'username, year and state are needed' });
+    const id = placeDeclaration(ctx, body.kind, user.id, year, state, body.fields);
+    return id ? { id } : reply.status(400).send({ error: 'kind must be "credit" or "specialized"' });
   });
 
   /** Publishes releases (after `reset` has put back the seeded ones), e.g. 308 for the update dialog. */

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { flush, mountStack, testRoutes } from '@/platform/testing';
-import { AUTH, button, CERTIFICATION, freshPlatform, ok, queryOf as query, text, texts } from '@/components/declaration/testing';
+import { AUTH, button, CERTIFICATION, freshPlatform, normalColour, ok, queryOf as query, text, texts } from '@/components/declaration/testing';
+import { ODD_CREDIT_FIELDS } from '@/components/declaration/oddDeclaration';
+import { SUCCESS_COLOUR } from '@/components/declaration/reviewColours';
 import { navigateTo, pressBackKey } from '@/platform';
 import { topPage } from '@/platform/pageStack';
 import type { MemoryPlatform } from '@/platform/memory';
@@ -155,6 +157,65 @@ describe('credit declaration form', () => {
     expect(topPage()!.route).toBe('pages/index/index');
   });
 
+  /** A stored declaration whose values no input would let through as they are. */
+  const ODD = { id: 'c22', year: 2022, state: 2, ...ODD_CREDIT_FIELDS, currentRatio: 1.5, createTime: '2022-03-01 09:00:00', sysOrgCode: 'A02' };
+
+  it('an untouched save posts every stored value as it came, a longer text than the input takes and unknown fields included', async () => {
+    serve(memory, '/formcredit/formCredit/selectByYear', { 2022: ODD });
+    memory.reply('/formcredit/formCredit/submit', ok(null));
+    const form = await openCredit();
+    form.loadYear(2022);
+    await flush();
+    expect([...ODD.enterpriseProduct].length).toBeGreaterThan(200);
+    expect(input('员工数').value).toBe('约200人');
+    expect(input('资产总额（万元）').value).toBe('1,000.50');
+    expect(input('企业产品').value).toBe(ODD.enterpriseProduct);
+    // Going through the fields without typing changes nothing either.
+    for (const label of ['员工数', '资产总额（万元）', '销售净利率（%）', '企业产品']) {
+      input(label).dispatchEvent(new Event('focus'));
+      input(label).dispatchEvent(new Event('blur'));
+    }
+    await flush();
+    button('保存').click();
+    await flush();
+    expect(posts()).toEqual([{ ...ODD, state: 0 }]);
+  });
+
+  it.each([
+    ['员工数', '约200人', '约2005x人', '约2005人'],
+    ['资产总额（万元）', '1,000.50', '1,000.50.7', '1,000.507'],
+    ['企业产品', ODD.enterpriseProduct, `${ODD.enterpriseProduct}加`, ODD.enterpriseProduct],
+    ['企业产品', ODD.enterpriseProduct, ODD.enterpriseProduct.slice(2), ODD.enterpriseProduct.slice(2)],
+  ])('typing into %s is held to its keypad and limit, the stored rest kept', async (label, _stored, typed, kept) => {
+    serve(memory, '/formcredit/formCredit/selectByYear', { 2022: ODD });
+    memory.reply('/formcredit/formCredit/submit', ok(null));
+    const form = await openCredit();
+    form.loadYear(2022);
+    await flush();
+    input(label).value = typed;
+    input(label).dispatchEvent(new Event('input'));
+    await flush();
+    expect(input(label).value).toBe(kept);
+    button('保存').click();
+    await flush();
+    const key = label === '员工数' ? 'numberOfEmployees' : label === '企业产品' ? 'enterpriseProduct' : 'totalAssets';
+    expect(posts()).toEqual([{ ...ODD, [key]: kept, state: 0 }]);
+  });
+
+  it('an approved year is read-only with its line in the success colour, like a submitted one', async () => {
+    serve(memory, '/formcredit/formCredit/selectByYear', { [THIS_YEAR]: { ...ODD, year: THIS_YEAR, state: 3 }, 2022: ODD });
+    const form = await openCredit();
+    expect(texts('.declaration-form__state')).toEqual(['当前年份已审核通过,无法修改.']);
+    expect(normalColour(document.querySelector<HTMLElement>('.declaration-form__state')!.style.color)).toBe(normalColour(SUCCESS_COLOUR));
+    expect(button('保存').disabled).toBe(true);
+    expect(button('提交').disabled).toBe(true);
+    expect(input('企业名称').disabled).toBe(true);
+    form.loadYear(2022);
+    await flush();
+    expect(button('保存').disabled).toBe(false);
+    expect(input('企业名称').disabled).toBe(false);
+  });
+
   it.each([
     ['an empty name', '', '请填写企业名称'],
     ['a one-character name', '岚', '请填写企业名称2个字符'],
@@ -275,20 +336,15 @@ describe('specialization declaration form', () => {
     expect(memory.requests.filter((req) => req.url.includes('getDictItems'))).toHaveLength(3);
   });
 
-  it('saving unchanged posts the same file texts back; deleting every file posts the empty text', async () => {
-    serve(memory, '/formSpecializedAndNew/selectByYear', { 2022: STORED });
+  it('saving unchanged posts the whole record back as it came; deleting every file posts the empty text', async () => {
+    // A stored path with a query, which the tiles' addresses would lose at their "?".
+    const stored = { ...STORED, otherSupportingMaterials: 'user_file/扫描件.pdf?v=2;;user_file/证书.png', state: '0' };
+    serve(memory, '/formSpecializedAndNew/selectByYear', { 2022: stored });
     memory.reply('/formSpecializedAndNew/submit', ok(null));
     await openForm(`${SPECIALIZATION}?year=2022`);
     button('保存').click();
     await flush();
-    expect(posts()[0]).toMatchObject({
-      id: 's22',
-      state: 0,
-      annualAuditReport: 'user_file/审计报告.pdf;user_file/利润表.png',
-      supportingMaterial: 'readme',
-      businessLicenseImg: '',
-      userInfoId: 'u1',
-    });
+    expect(posts()[0]).toEqual({ ...stored, state: 0 });
     for (let left = 2; left > 0; left--) {
       tiles(1).querySelector<HTMLButtonElement>('.upload-tile__remove')!.click();
       await flush();

@@ -7,6 +7,7 @@ import { config } from '@/plugins/config';
 import { getDictItems, type DictItem } from '@/plugins/dict_util';
 import { httpUtil, storedText } from '@/plugins/http_util';
 import { jumpPersonCenter } from '@/plugins/page_util';
+import { sendBack, type StoredRecord } from '@/plugins/kept_record';
 import { asNumber, asText, envelope, isRecord, type AnyRecord } from '@/plugins/reply';
 import { deepClone } from '@/plugins/util';
 import { getUserInfo } from '@/plugins/util/user_util';
@@ -20,8 +21,13 @@ export const SAVE_REFUSED = '提交或保存失败！';
 export const SAVED = '保存成功！';
 export const SUBMITTED = '提交成功！请耐心等待审核。';
 
-/** Declaration states: 0 saved, 1 submitted and under review, 2 returned to the enterprise. */
+/** Declaration states: 0 saved, 1 submitted and under review, 2 returned to the enterprise, 3 approved. */
+export const SUBMITTED_STATE = 1;
+export const RETURNED_STATE = 2;
+export const APPROVED_STATE = 3;
 export const stateOf = (record: AnyRecord) => asNumber(record.state, NaN);
+/** A submitted declaration waits for its review and an approved one is done: the enterprise changes neither. */
+export const isLockedState = (state: unknown) => [SUBMITTED_STATE, APPROVED_STATE].includes(asNumber(state, NaN));
 
 export interface DeclarationFormOptions {
   table: readonly FieldDef[];
@@ -50,6 +56,9 @@ export function useDeclarationForm(options: DeclarationFormOptions) {
   const { busy: saving, begin } = useBusy();
   // Each load of a year starts a new round; replies of an earlier round are for a year the user left.
   let round = 0;
+  // The year's stored record as it came, and as the server would keep the form it filled: a field
+  // the user left alone goes back as it came.
+  let stored: StoredRecord | null = null;
 
   function loadIndustries() {
     getDictItems('industry_name', (items) => (industryItems.value = items), true);
@@ -82,6 +91,7 @@ export function useDeclarationForm(options: DeclarationFormOptions) {
   function loadYear(year: number | null) {
     if (year === null) return;
     const thisRound = ++round;
+    stored = null;
     record.value = freshRecord(options.table, year);
     if (options.industriesEachYear) loadIndustries();
     readOnly.value = false;
@@ -90,7 +100,8 @@ export function useDeclarationForm(options: DeclarationFormOptions) {
       const reply = envelope(body);
       if (reply.code === 200 && isRecord(reply.result)) {
         record.value = fromServer(reply.result, year);
-        readOnly.value = stateOf(record.value) === 1;
+        stored = { sent: deepClone(reply.result), shown: toServer(record.value) };
+        readOnly.value = isLockedState(record.value.state);
       } else prefill(thisRound);
     });
   }
@@ -111,7 +122,7 @@ export function useDeclarationForm(options: DeclarationFormOptions) {
   function post(state: 0 | 1, thisRound: number, end: () => void) {
     const shown = record.value;
     // The record takes the state once the server has it: a refused submit must not read as submitted.
-    const stored = (body: unknown) => {
+    const answered = (body: unknown) => {
       end();
       if (envelope(body).code !== 200) {
         void showToast(SAVE_REFUSED, { icon: 'fail' });
@@ -126,7 +137,7 @@ export function useDeclarationForm(options: DeclarationFormOptions) {
       void showToast(SUBMITTED, { icon: 'success' }).then(() => navigateBack().catch(() => undefined));
     };
     // Without an answer nothing is shown; the buttons come back for another try.
-    httpUtil.post(toServer({ ...shown, state }), options.submitUrl, stored, end);
+    httpUtil.post({ ...sendBack(stored, toServer(shown)), state }, options.submitUrl, answered, end);
   }
 
   /** "保存" (state 0) and "提交" (state 1): the whole form is checked first. */
@@ -150,11 +161,12 @@ export function useDeclarationForm(options: DeclarationFormOptions) {
 
 export type DeclarationForm = ReturnType<typeof useDeclarationForm>;
 
-/** The red line under the year: what the record's state means for the enterprise. */
+/** The line under the year: what the record's state means for the enterprise. */
 export function stateLine(record: AnyRecord): string {
   const state = stateOf(record);
-  if (state === 1) return '当前年份已提交,无法修改,请耐心等待审核完成.';
-  if (state === 2) return '已退回,请检查后重新提交.';
+  if (state === SUBMITTED_STATE) return '当前年份已提交,无法修改,请耐心等待审核完成.';
+  if (state === RETURNED_STATE) return '已退回,请检查后重新提交.';
+  if (state === APPROVED_STATE) return '当前年份已审核通过,无法修改.';
   return '';
 }
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { flush, mountStack, testRoutes } from '@/platform/testing';
-import { AUTH, button, freshPlatform, ok, queryOf as query, refused, text, texts } from '@/components/declaration/testing';
+import { AUTH, button, freshPlatform, normalColour, ok, queryOf as query, refused, text, texts } from '@/components/declaration/testing';
 import { navigateTo } from '@/platform';
 import { emitPageEvent, topPage } from '@/platform/pageStack';
 import type { MemoryPlatform } from '@/platform/memory';
@@ -61,7 +61,8 @@ describe('review list', () => {
     departments(memory, ['A01', 'A03']);
     memory.reply('/formcredit/formCredit/list', (req) => {
       const page = Number(query(req).pageNo);
-      const records = page === 1 ? Array.from({ length: 12 }, (_, i) => declaration(i + 1)) : [];
+      const approved = { state: 3, state_dictText: '审核通过' };
+      const records = page === 1 ? Array.from({ length: 12 }, (_, i) => declaration(i + 1, i === 3 ? approved : {})) : [];
       return ok({ records, total: 12 });
     });
     await navigateTo(LIST);
@@ -69,9 +70,10 @@ describe('review list', () => {
     expect(calls(memory, '/formcredit/formCredit/list').map(query)).toEqual([{ pageNo: '1', pageSize: '12' }]);
     expect(document.querySelectorAll('.review-list__cell')).toHaveLength(12);
     expect(texts('.review-list__heading')[0]).toBe('企业1 2025年申报数据');
-    expect(texts('.review-list__state').slice(0, 2)).toEqual(['申报状态： 已提交', '申报状态： 已保存']);
-    const colours = [...document.querySelectorAll<HTMLElement>('.review-list__state')].slice(0, 2).map((el) => el.style.color);
-    expect(colours.map(normalColour)).toEqual([SUCCESS_COLOUR, WARNING_COLOUR].map(normalColour));
+    expect(texts('.review-list__state').slice(0, 4)).toEqual(['申报状态： 已提交', '申报状态： 已保存', '申报状态： 已提交', '申报状态： 审核通过']);
+    // Submitted and approved read in the success colour, the other states in the warning colour.
+    const colours = [...document.querySelectorAll<HTMLElement>('.review-list__state')].slice(0, 4).map((el) => el.style.color);
+    expect(colours.map(normalColour)).toEqual([SUCCESS_COLOUR, WARNING_COLOUR, SUCCESS_COLOUR, SUCCESS_COLOUR].map(normalColour));
     expect(texts('.review-list__time').slice(0, 2)).toEqual(['更新时间： 暂无', '更新时间： 2025-03-03 10:00:00']);
     expect(footer()).toBe('上拉进行加载');
     emitPageEvent(topPage()!, 'reachBottom');
@@ -122,13 +124,6 @@ describe('review list', () => {
     expect(footer()).toBe('无更多数据');
   });
 });
-
-/** A colour as "rgb(…)" whether it was written in hex or not. */
-function normalColour(colour: string) {
-  if (!colour.startsWith('#')) return colour;
-  const [r, g, b] = [1, 3, 5].map((at) => parseInt(colour.slice(at, at + 2), 16));
-  return `rgb(${r}, ${g}, ${b})`;
-}
 
 describe('credit review detail', () => {
   let memory: MemoryPlatform;

@@ -29,9 +29,6 @@ const changed = (body: unknown) => {
   return reply.code === 200 && reply.success;
 };
 
-/** State 1 (submitted, awaiting review) reads in the success colour, every other in the warning colour. */
-export const isSubmittedState = (state: unknown) => asNumber(state, NaN) === 1;
-
 export function useReviewList(listUrl: string) {
   const reviewer = ref(false);
   const list = usePagedList<AnyRecord>({ pageSize: REVIEW_PAGE_SIZE, fetchPage: mainServerPages(listUrl) });

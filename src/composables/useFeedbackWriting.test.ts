@@ -61,6 +61,16 @@ describe('writing a feedback or a message', () => {
     expect(writing.full.value).toBe(false);
   });
 
+  it('removes a picture with every other of the same address, wherever they stand', () => {
+    const writing = useFeedbackWriting();
+    const [a, b] = ['a', 'b'].map((name) => `${AUTH}feedback_image/${name}.png?token=tok`);
+    writing.pictures.value = [item(a), item(b), item(a)];
+    writing.remove(2);
+    expect(writing.pictures.value.map((p) => p.url)).toEqual([b]);
+    writing.remove(5);
+    expect(writing.pictures.value.map((p) => p.url)).toEqual([b]);
+  });
+
   it.each([
     ['refused for an expired login', { status: 401, data: JSON.stringify({ success: false, code: 401, message: 'Token失效，请重新登录' }) }, 'Token失效，请重新登录', true],
     ['refused with HTTP 401 and a proxy\'s plain text', { status: 401, data: '401 Authorization Required' }, '上传失败', true],

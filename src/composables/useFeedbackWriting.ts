@@ -52,8 +52,10 @@ export function useFeedbackWriting() {
     if (room > 0 && picked.length) void enqueue(pictures, picked.slice(0, room));
   }
 
+  /** The removed picture goes with every other that shows the same file. */
   function remove(index: number) {
-    pictures.value = pictures.value.filter((_, at) => at !== index);
+    const removed = pictures.value[index];
+    if (removed) pictures.value = pictures.value.filter((picture) => picture.url !== removed.url);
   }
 
   /**

@@ -51,12 +51,12 @@ describe('questions of the questions-and-answers reply', () => {
 
 describe('the stored sheet as the base block', () => {
   it('keeps its own fields and shows the industry by the dictionary name of its code', () => {
-    const base = baseFromSheet([{ id: 'sheet1', enterprieName: '岚桥智能装备有限公司', industry: 'C3511', industryName: '旧名称', areaName: '东港区', tel: 13800000001, create_user: '2001' }], INDUSTRIES);
-    expect(base).toMatchObject({ id: 'sheet1', create_user: '2001', enterprieName: '岚桥智能装备有限公司', industryName: '矿山机械制造', areaName: '东港区', tel: '13800000001', name: '' });
+    const sheet = baseFromSheet([{ id: 'sheet1', enterprieName: '岚桥智能装备有限公司', industry: 'C3511', industryName: '旧名称', areaName: '东港区', tel: 13800000001, create_user: '2001' }], INDUSTRIES);
+    expect(sheet?.base).toMatchObject({ id: 'sheet1', create_user: '2001', enterprieName: '岚桥智能装备有限公司', industryName: '矿山机械制造', areaName: '东港区', tel: '13800000001', name: '' });
   });
 
   it('a code the dictionary lacks keeps the stored name', () => {
-    expect(baseFromSheet([{ industry: 'X', industryName: '起重机制造' }], [])?.industryName).toBe('起重机制造');
+    expect(baseFromSheet([{ industry: 'X', industryName: '起重机制造' }], [])?.base.industryName).toBe('起重机制造');
   });
 
   it.each([[[]], [null], ['x'], [[null]]])('no sheet in %j', (data) => {
@@ -102,6 +102,29 @@ describe('the sheet as sent', () => {
   it('a stored multiple choice sent unchanged is the same text again', () => {
     const sheet = sheetToSend({}, questions, { id: 'qt01', title: '' }, '');
     expect((sheet.answers as { answer: string }[])[1].answer).toBe('a;c');
+  });
+
+  it('sent untouched, the stored sheet and questions go back as they came; only what the user changed takes the form\'s shape', () => {
+    const stored = [{ id: 'sheet1', enterprieName: '岚桥', industry: 'C3431', industryName: '起重机制造', tel: 13800000001, areaCode: 371371, extra: { a: [1] } }];
+    const received = {
+      answers: [
+        { id: 7, topic: '服务', attribute: 'checkbox', optioncontent: 'a；b；c', answer: 'a;;c;', weight: 2 },
+        { id: 8, topic: '规模', attribute: 'slider', answer: 30 },
+        { id: 9, topic: '阶段', attribute: 'radio', optioncontent: '起步；普及', answer: '起步' },
+      ],
+    };
+    const sheet = baseFromSheet(stored, INDUSTRIES)!;
+    const reply = surveyQuestions(received);
+    const kept = { base: sheet.stored, questions: reply.stored };
+    const untouched = sheetToSend(sheet.base, reply.questions, { id: 'qt01', title: '调研' }, 'feat2001', kept);
+    expect(untouched).toMatchObject({ ...stored[0], questionnaireId: 'qt01', creditCode: 'feat2001' });
+    expect(untouched.answers).toEqual(received.answers.map((question) => ({ ...question, topicId: String(question.id) })));
+
+    sheet.base.tel = '13800000002';
+    reply.questions[2].answer = '普及';
+    const changed = sheetToSend(sheet.base, reply.questions, { id: 'qt01', title: '调研' }, 'feat2001', kept);
+    expect(changed).toMatchObject({ tel: '13800000002', areaCode: 371371 });
+    expect((changed.answers as { answer: unknown }[]).map((question) => question.answer)).toEqual(['a;;c;', 30, '普及']);
   });
 });
 

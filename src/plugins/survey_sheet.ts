@@ -2,7 +2,9 @@
 // information and questions as the form holds them, the answers every question needs, and the
 // sheet as it is sent.
 import type { FieldRule } from 'vant';
+import { sendBack, type StoredRecord } from './kept_record';
 import { asList, asRecord, asText, type AnyRecord } from './reply';
+import { deepClone } from './util';
 import type { SieCall } from './sie_util';
 
 const SHEET_MODEL = 'dts_qusetion_enterprise';
@@ -98,18 +100,27 @@ export function emptyBase(): SheetBase {
   return { enterprieName: '', industry: '', industryName: '', areaCode: '', areaName: '', name: '', tel: '', answerTime: '' };
 }
 
+/** What was stored of a sheet, so that what the user leaves alone goes back as it came. */
+export interface StoredSheet {
+  base: StoredRecord | null;
+  /** Each question of the questions reply, by its place. */
+  questions: StoredRecord[];
+}
+
 /**
  * A stored sheet (the first record of its search) as the base block, or null without one. The
  * industry is shown by the dictionary's name of its code; a code the dictionary lacks keeps the
  * name stored with the sheet, so that a sheet sent once is never refused for a missing industry.
  */
-export function baseFromSheet(data: unknown, industries: ChoiceItem[]): SheetBase | null {
+export function baseFromSheet(data: unknown, industries: ChoiceItem[]): { base: SheetBase; stored: StoredRecord } | null {
   const record = asRecord(asList(data)[0]);
   if (!Object.keys(record).length) return null;
   const base: SheetBase = { ...record, ...emptyBase() };
   for (const field of Object.keys(emptyBase()) as (keyof SheetBase)[]) base[field] = asText(record[field]);
+  // The name that follows the code is the form's, and goes as the form shows it.
+  const stored = { sent: deepClone(record), shown: deepClone(base) };
   base.industryName = industries.find((item) => item.value === base.industry)?.name ?? base.industryName;
-  return base;
+  return { base, stored };
 }
 
 function kindOf(value: unknown): QuestionKind {
@@ -117,25 +128,31 @@ function kindOf(value: unknown): QuestionKind {
   return kind === 'radio' || kind === 'checkbox' ? kind : 'text';
 }
 
-/** The questionnaire's title and its questions, each holding its stored answer. */
-export function surveyQuestions(data: unknown): { title: string; questions: SurveyQuestion[] } {
+/** A question as it is sent among the answers: its answer as one text, without the options. */
+function asAnswer({ options: _options, ...question }: SurveyQuestion): AnyRecord {
+  return { ...question, answer: Array.isArray(question.answer) ? question.answer.join(ANSWER_SEPARATOR) : question.answer };
+}
+
+/** The questionnaire's title and its questions, each holding its stored answer, and the questions as they came. */
+export function surveyQuestions(data: unknown): { title: string; questions: SurveyQuestion[]; stored: StoredRecord[] } {
   const reply = asRecord(data);
-  const questions = asList(reply.answers)
+  const received = asList(reply.answers)
     .map(asRecord)
-    .filter((question) => Object.keys(question).length)
-    .map((question) => {
-      const attribute = kindOf(question.attribute);
-      const stored = asText(question.answer);
-      return {
-        ...question,
-        id: asText(question.id),
-        topic: asText(question.topic),
-        attribute,
-        options: asText(question.optioncontent).split(OPTION_SEPARATOR).filter(Boolean),
-        answer: attribute === 'checkbox' ? stored.split(ANSWER_SEPARATOR).filter(Boolean) : stored,
-      };
-    });
-  return { title: asText(reply.qtname), questions };
+    .filter((question) => Object.keys(question).length);
+  const questions = received.map((question): SurveyQuestion => {
+    const attribute = kindOf(question.attribute);
+    const stored = asText(question.answer);
+    return {
+      ...question,
+      id: asText(question.id),
+      topic: asText(question.topic),
+      attribute,
+      options: asText(question.optioncontent).split(OPTION_SEPARATOR).filter(Boolean),
+      answer: attribute === 'checkbox' ? stored.split(ANSWER_SEPARATOR).filter(Boolean) : stored,
+    };
+  });
+  const stored = received.map((question, index) => ({ sent: deepClone(question), shown: asAnswer(questions[index]) }));
+  return { title: asText(reply.qtname), questions, stored };
 }
 
 /** Whether a question has the answer it needs: a choice, some options, or some text. */
@@ -161,13 +178,15 @@ export const INVALID_FORM = '数据校验失败,请规范填写内容';
 /**
  * The sheet to store: the base information as the form holds it (a stored sheet's own fields
  * included) with the questions as held, and each question's answer as one text with the
- * question's id as `topicId`.
+ * question's id as `topicId`. What the user left alone goes back as it was stored.
  */
-export function sheetToSend(base: AnyRecord, questions: SurveyQuestion[], questionnaire: { id: string; title: string }, key: string): AnyRecord {
-  const answers = questions.map(({ options: _options, ...question }) => ({
-    ...question,
-    answer: Array.isArray(question.answer) ? question.answer.join(ANSWER_SEPARATOR) : question.answer,
-    topicId: question.id,
-  }));
-  return { ...base, questionList: questions, questionName: questionnaire.title, questionnaireId: questionnaire.id, creditCode: key, answers };
+export function sheetToSend(
+  base: AnyRecord,
+  questions: SurveyQuestion[],
+  questionnaire: { id: string; title: string },
+  key: string,
+  stored: StoredSheet = { base: null, questions: [] },
+): AnyRecord {
+  const answers = questions.map((question, index) => ({ ...sendBack(stored.questions[index], asAnswer(question)), topicId: question.id }));
+  return { ...sendBack(stored.base, base), questionList: questions, questionName: questionnaire.title, questionnaireId: questionnaire.id, creditCode: key, answers };
 }

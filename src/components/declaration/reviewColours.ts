@@ -1,7 +1,8 @@
 // The review screens' two state colours, dark enough to read as text and under white text.
-import { isSubmittedState } from '@/composables/useDeclarationReview';
+import { isLockedState } from '@/composables/useDeclarationForm';
 
 export const SUCCESS_COLOUR = '#1a7f37';
 export const WARNING_COLOUR = '#b35900';
 
-export const stateColour = (state: unknown) => (isSubmittedState(state) ? SUCCESS_COLOUR : WARNING_COLOUR);
+/** Submitted (awaiting review) and approved read in the success colour, every other state in the warning colour. */
+export const stateColour = (state: unknown) => (isLockedState(state) ? SUCCESS_COLOUR : WARNING_COLOUR);

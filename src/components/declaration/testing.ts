@@ -38,3 +38,10 @@ export const texts = (selector: string) => [...document.querySelectorAll(selecto
 export const text = (selector: string) => document.querySelector(selector)?.textContent?.trim() ?? '';
 export const button = (label: string) =>
   [...document.querySelectorAll<HTMLButtonElement>('button')].find((el) => el.textContent?.trim() === label)!;
+
+/** A colour as "rgb(…)" whether it was written in hex or not. */
+export function normalColour(colour: string) {
+  if (!colour.startsWith('#')) return colour;
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(colour.slice(at, at + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}

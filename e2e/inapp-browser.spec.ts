@@ -158,3 +158,26 @@ test.describe('the H5 front end in the browser', () => {
     expect(question).toMatch(/\?id=\d+&type=normalquestion$/);
   });
 });
+
+test.describe('a page that reports its own title by message', () => {
+  // The message the H5 front end sends, sent again and again by the page itself.
+  const REPORTING_PAGE =
+    '<title>页面</title><p>页面</p><script>let sent = 0; setInterval(() => { parent.postMessage({ type: "lq-framed-page", url: location.href, title: "冒名的标题", depth: 1 }, "*"); window.sent = ++sent; }, 50);</script>';
+  const cases = [
+    { name: "of this app's own origin names the bar", url: () => `${APP()}/__e2e/reporting.html`, bar: '冒名的标题' },
+    { name: 'of a foreign site cannot set the title', url: () => 'https://foreign.lanqiao.test/reporting.html', bar: 'foreign.lanqiao.test' },
+  ];
+  for (const { name, url, bar } of cases) {
+    test(name, async ({ page }) => {
+      await page.context().route(url(), (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: REPORTING_PAGE }));
+      await offerIcon(page, '报告标题', '3', url());
+      await page.goto('/');
+      await tapIcon(page, '报告标题');
+      await expect(inner(page).getByText('页面', { exact: true })).toBeVisible();
+      const frame = page.frames().find((f) => f.url() === url())!;
+      await expect.poll(() => frame.evaluate(() => (window as unknown as { sent?: number }).sent ?? 0)).toBeGreaterThan(5);
+      await expect(barTitle(page)).toHaveText(bar);
+      await expectShown(page);
+    });
+  }
+});

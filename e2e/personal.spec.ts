@@ -114,6 +114,28 @@ test.describe('personal centre, logged in', () => {
   });
 });
 
+test('after a logout without a network, neither tab shows anything of the previous user', async ({ page, request, context }) => {
+  await storeLogin(page, await loginThroughServers(request, USERS.enterprise));
+  await page.goto('/');
+  const unread = topPage(page).locator('.mobile-header .van-badge', { hasText: '99+' });
+  await expect(unread).toBeVisible();
+  await openTab(page, '我的');
+  const previous = [me(page).getByText('王海峰'), me(page).getByText('138****0001'), me(page).getByText('ID qiye')];
+  for (const shown of previous) await expect(shown).toBeVisible();
+  await expect(me(page).locator('.homepage__bell .van-badge--dot')).toBeVisible();
+
+  await context.setOffline(true);
+  await me(page).getByText('退出账号').click();
+  await expectRoute(page, 'pages/index/index');
+  await expect(unread).toHaveCount(0);
+  await openTab(page, '我的');
+  await expect(me(page).getByText('您好,请登录')).toBeVisible();
+  for (const shown of previous) await expect(shown).toHaveCount(0);
+  await expect(me(page).locator('.homepage__bell .van-badge--dot')).toHaveCount(0);
+  await expect(me(page).locator('.homepage__avatar img')).not.toHaveAttribute('src', /getAuthImg/);
+  await context.setOffline(false);
+});
+
 test.describe('basic information', () => {
   async function openBaseinfo(page: Page) {
     await openMe(page);

@@ -1,5 +1,21 @@
-import type { Page } from '@playwright/test';
-import { test, expect, expectRoute, loginThroughServers, storeLogin, pullDown, topPage, pressBack, APP, MAIN, USERS } from './fixtures';
+import type { APIRequestContext, Page } from '@playwright/test';
+import {
+  test,
+  expect,
+  expectInSight,
+  expectRoute,
+  loginThroughServers,
+  openTab,
+  pullDown,
+  storeLogin,
+  tapInSight,
+  topPage,
+  pressBack,
+  APP,
+  MAIN,
+  USERS,
+  type LoginState,
+} from './fixtures';
 
 const GATE = '请到“我的-认证中心”提交《企业认证》，等待通过审核后使用。';
 const NEWS_ID = (i: number) => String(1770000000000000001n + BigInt(i));
@@ -239,6 +255,61 @@ test.describe('token hand-over', () => {
       expect(JSON.parse((await page.evaluate(() => localStorage.getItem('userLoginInfoKey')))!).username).toBe('zhengfu');
     });
   }
+
+  test.describe('while someone else is logged in', () => {
+    const VERSIONS = 'pages/version/versionList';
+    const dialog = (page: Page) => page.getByRole('dialog').filter({ hasText: '切换' });
+    const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+    const name = (state: LoginState) => {
+      const user = state.userLoginInfoKey as { realname: string; username: string };
+      return `${user.realname}（${user.username}）`;
+    };
+
+    /** `qiye` on the app; a link that carries `zhengfu`'s token. */
+    async function openLinkOfAnother(page: Page, request: APIRequestContext) {
+      const present = await loginThroughServers(request, USERS.enterprise);
+      const linked = await loginThroughServers(request, USERS.government);
+      await storeLogin(page, present);
+      await page.goto(`/#/pages/declare/declare?accessToken=${linked.user_token}&url=${encodeURIComponent(VERSIONS)}`);
+      await expectInSight(dialog(page));
+      await expect(dialog(page)).toContainText(name(present));
+      await expect(dialog(page)).toContainText(name(linked));
+      return { present, linked };
+    }
+
+    test('it asks, naming both; "取消" keeps the present login and opens nothing of the link', async ({ page, request }) => {
+      const { present } = await openLinkOfAnother(page, request);
+      await tapInSight(dialog(page).getByRole('button', { name: '取消' }));
+      await expect(dialog(page)).toHaveCount(0);
+      await expectRoute(page, 'pages/index/index');
+      await expect(page.locator(`.lq-page[data-route="${VERSIONS}"]`)).toHaveCount(0);
+      expect(await stored(page, 'user_token')).toBe(present.user_token);
+      expect(await stored(page, 'sieIiotToken')).toBe(present.sieIiotToken);
+      expect(JSON.parse((await stored(page, 'userLoginInfoKey'))!).username).toBe('qiye');
+      await openTab(page, '我的');
+      await expect(topPage(page).getByText('ID qiye')).toBeVisible();
+    });
+
+    test('"切换" logs in the link\'s user on both servers and shows the page it names', async ({ page, request }) => {
+      const { present, linked } = await openLinkOfAnother(page, request);
+      await tapInSight(dialog(page).getByRole('button', { name: '切换' }));
+      await expectRoute(page, VERSIONS);
+      const token = await stored(page, 'user_token');
+      expect(token).toBeTruthy();
+      expect(token).not.toBe(present.user_token);
+      expect(JSON.parse((await stored(page, 'allUserInfo'))!).token).toBe(token);
+      expect(JSON.parse((await stored(page, 'userLoginInfoKey'))!).username).toBe('zhengfu');
+      // The project server's login is the new user's too, fetched anew: never the previous one's.
+      await expect.poll(async () => JSON.parse((await stored(page, 'userSieIiotInfo')) ?? '{}').username).toBe('zhengfu');
+      const sieToken = await stored(page, 'sieIiotToken');
+      expect(sieToken).not.toBe(present.sieIiotToken);
+      expect(JSON.parse((await stored(page, 'userSieIiotInfo'))!).token).toBe(sieToken);
+      await pressBack(page);
+      await openTab(page, '我的');
+      await expect(topPage(page).getByText(`ID ${(linked.userLoginInfoKey as { username: string }).username}`)).toBeVisible();
+      await expect(topPage(page).getByText('ID qiye')).toHaveCount(0);
+    });
+  });
 
   test('with only a token it fails at once, without asking the server', async ({ page }) => {
     const calls: string[] = [];

@@ -47,7 +47,9 @@ async function start() {
     if (!privacyAccepted(platform.storage, settings)) {
       // What the page asked for before the scripts came waits for no prompt.
       endStartReplies();
-      const accepted = await (await import('@/platform/privacy')).askPrivacyConsent(root, platform.storage, settings, platform.createWebView);
+      // Its links open the H5 front end's question pages, whose titles name the viewer's bar.
+      const openWebView: typeof platform.createWebView = (options) => platform.createWebView({ ...options, h5Url: config.appH5Url });
+      const accepted = await (await import('@/platform/privacy')).askPrivacyConsent(root, platform.storage, settings, openWebView);
       if (!accepted) {
         platform.exit();
         return;

@@ -173,6 +173,8 @@ export interface PlatformServices {
 export interface WebViewOptions {
   /** Extra request headers for every load (not all builds can send them). */
   headers?: Record<string, string>;
+  /** The H5 front end: its pages, like the app's own, may report their page on top by message. */
+  h5Url?: string;
   /** Right-hand bar button; no button when absent. */
   onMore?: () => void;
   /** Pull-to-refresh on the page; the handler ends it with the handle's `endRefresh`. */

@@ -7,6 +7,7 @@ import { asNumber, asRecord, asText } from './reply';
 import { withQuery, type Params } from './query';
 import { jumpPersonCenter } from './page_util';
 import { config } from './config';
+import { userChanged } from './user_change';
 
 /** What a completion learns besides the body. */
 export interface ReplyInfo {
@@ -61,6 +62,7 @@ export function tokenHeaders(): Record<string, string> {
 
 export function endExpiredLogin(): void {
   for (const key of EXPIRED_LOGIN_KEYS) removeStorageSync(key);
+  userChanged();
   jumpPersonCenter();
 }
 

@@ -2,7 +2,8 @@
 import { config } from './config';
 import { httpUtil, type Failure } from './http_util';
 import { asRecord, asText, isRecord } from './reply';
-import { saveSieUserInfo, saveSieUserToken } from './util/user_util';
+import { forCurrentUser } from './user_change';
+import { storeSieLogin } from './util/user_util';
 
 export interface SieCall {
   app: string;
@@ -60,18 +61,17 @@ export function sieCall(call: SieCall, completion: (data: unknown, outcome: SieO
   );
 }
 
-/** After a main-server login: fetch the project token and user record and keep both. */
+/**
+ * After a main-server login: fetch the project token and user record and keep both — unless
+ * another login or a logout came first, whose user they are not.
+ */
 export function fetchSieToken(mainToken: string, done?: () => void): void {
   sieCall(
     { app: 'zizo-cas', model: 'cas_login', service: 'getTokenByUserName', args: { token: mainToken } },
-    (data) => {
+    forCurrentUser((data) => {
       const record = asRecord(data);
-      const token = asText(record.token);
-      if (token) {
-        saveSieUserToken(token);
-        saveSieUserInfo(record);
-      }
+      if (asText(record.token)) storeSieLogin(record);
       done?.();
-    },
+    }),
   );
 }

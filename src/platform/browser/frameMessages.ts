@@ -9,6 +9,12 @@ const BACK = 'lq-framed-back';
 /** Deeper than any page stack the app builds; anything beyond is not a report of ours. */
 const MAX_DEPTH = 100;
 
+/** Who may take part in these messages: this app's own origin and the H5 front end's (`h5Url`). */
+export function trustedFrameOrigins(h5Url: string | undefined): string[] {
+  const origins = [window.location.origin, originOf(h5Url ?? '')];
+  return [...new Set(origins)].filter((origin): origin is string => Boolean(origin));
+}
+
 export function pageMessage(report: PageReport) {
   return { type: PAGE, url: report.url, title: report.title, depth: report.depth };
 }

@@ -3,14 +3,13 @@
 // of its stack and how deep the stack is, and goes back one page when the host asks. Page addresses
 // can carry tokens: reports go to trusted origins only, and requests are taken from the parent only.
 import { getCurrentPages, onTopChange, pressBackKey, topPage } from '../pageStack';
-import { originOf } from '../url';
-import { isBackMessage, pageMessage } from './frameMessages';
+import { isBackMessage, pageMessage, trustedFrameOrigins } from './frameMessages';
 import { hashOf } from './history';
 
 /** Report to the host page and obey its back requests; `h5Url` is the H5 front end the host opens. */
 export function connectToHost(h5Url: string): () => void {
   const own = window.location.origin;
-  const trusted = [...new Set([own, originOf(h5Url)])].filter((origin): origin is string => Boolean(origin));
+  const trusted = trustedFrameOrigins(h5Url);
 
   const report = () => {
     const top = topPage();

@@ -17,7 +17,7 @@ describe('the web view and the H5 front end in its frame', () => {
     window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as Window }));
 
   beforeEach(() => {
-    view = browserWebView({});
+    view = browserWebView({ h5Url: H5 });
     view.load(LOADED);
     frameWindow = { postMessage: vi.fn() };
     overlays.webViews.at(-1)!.onFrame({ isConnected: true, contentWindow: frameWindow } as unknown as HTMLIFrameElement);
@@ -54,5 +54,25 @@ describe('the web view and the H5 front end in its frame', () => {
     view.close();
     send(pageMessage({ url: DETAIL, title: '', depth: 2 }));
     expect(view.currentUrl()).toBe(LIST);
+  });
+});
+
+describe('whose pages may name the bar', () => {
+  const own = () => window.location.origin;
+  const FOREIGN = 'https://foreign.test';
+
+  it.each<[string, () => string, string]>([
+    ["this app's own origin", own, '我的页面'],
+    ["the H5 front end's", () => H5, '我的页面'],
+    ['a foreign site', () => FOREIGN, 'foreign.test'],
+  ])('the bar of a page of %s that reports itself', (_name, origin, shown) => {
+    const view = browserWebView({ h5Url: H5 });
+    const frameWindow = {};
+    view.load(`${origin()}/start`);
+    overlays.webViews.at(-1)!.onFrame({ isConnected: true, contentWindow: frameWindow } as unknown as HTMLIFrameElement);
+    const report = pageMessage({ url: `${origin()}/#/pages/user/home/homepage`, title: '我的页面', depth: 1 });
+    window.dispatchEvent(new MessageEvent('message', { data: report, origin: origin(), source: frameWindow as Window }));
+    expect(overlays.webViews.at(-1)!.title).toBe(shown);
+    view.close();
   });
 });

@@ -4,7 +4,7 @@
 // - pages of this app's own origin can be read: their address and title at each load, and the links
 //   they follow (turned into steps of our history, see frameLinks.ts);
 // - this app's own H5 front end reports its page changes by message (framedApp.ts), and is asked by
-//   message to go back one page;
+//   message to go back one page; such reports are heard from this origin and the H5 front end's only;
 // - a page of another origin tells us nothing but that something loaded. Its address is the last
 //   one we know (what we loaded, or the link we saw it follow), and the pages it goes to by itself
 //   are steps of the window's own history, which the browser's back button walks before ours.
@@ -13,7 +13,7 @@ import type { WebViewHandle, WebViewOptions } from '../types';
 import { originOf } from '../url';
 import { createWebViewHistory } from '../webViewHistory';
 import { followLinksInFrame } from './frameLinks';
-import { backMessage, readPageMessage } from './frameMessages';
+import { backMessage, readPageMessage, trustedFrameOrigins } from './frameMessages';
 import { overlays, type WebViewState } from './overlays';
 
 let nextId = 1;
@@ -42,8 +42,10 @@ export function browserWebView(options: WebViewOptions): WebViewHandle {
   const titleListeners = new Set<(title: string) => void>();
   const pages = createWebViewHistory();
   let frame: HTMLIFrameElement | null = null;
-  // Where the frame's document is, as far as we know: reports are taken from its origin only.
+  // Where the frame's document is, as far as we know: reports are taken from its origin only,
+  // and only when that is one of ours. Any other site could send the same message and name the bar.
   let documentAddress = '';
+  const reporters = trustedFrameOrigins(options.h5Url);
   let alive = true;
 
   const view: WebViewState = shallowReactive({
@@ -97,7 +99,7 @@ export function browserWebView(options: WebViewOptions): WebViewHandle {
   function onMessage(event: MessageEvent) {
     if (!frame?.isConnected || event.source !== frame.contentWindow) return;
     const origin = originOf(documentAddress);
-    if (!origin || event.origin !== origin) return;
+    if (!origin || event.origin !== origin || !reporters.includes(origin)) return;
     const report = readPageMessage(event.data, origin);
     if (!report) return;
     pages.reported(report);

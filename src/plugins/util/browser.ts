@@ -46,6 +46,7 @@ export const browser = {
     browser.close();
     const view = createWebView({
       headers: options.headers,
+      h5Url: config.appH5Url,
       onMore: () => void browser.more(),
       onPullRefresh: () => {
         waitForTitleThenEndRefresh(view);

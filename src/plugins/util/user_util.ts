@@ -1,9 +1,10 @@
 // The login state: two tokens and three user records in device storage.
 import { getStorage, getStorageSync, removeStorageSync, setStorage, setStorageSync, showToast, navigateBack } from '@/platform';
 import { config } from '../config';
-import { endAndTellNoAnswer, EXPIRED_LOGIN_KEYS, httpUtil } from '../http_util';
-import { jumpPersonCenter, jumpToIndex } from '../page_util';
-import { asRecord, envelope } from '../reply';
+import { endAndTellNoAnswer, endExpiredLogin, httpUtil } from '../http_util';
+import { jumpToIndex } from '../page_util';
+import { asRecord, asText, envelope } from '../reply';
+import { userChanged } from '../user_change';
 import { encodePwd } from './password';
 
 export const LOGIN_STATE_KEYS = ['user_token', 'userLoginInfoKey', 'allUserInfo', 'sieIiotToken', 'userSieIiotInfo'] as const;
@@ -33,11 +34,27 @@ export function saveAllInfo(result: unknown): void {
   setStorage('allUserInfo', result).then(jumpToIndex, () => console.log('save allUserInfo fail'));
 }
 
-/** Keep a login's records without leaving the current screen (the token hand-over shows its own page next). */
-export function storeLoginRecords(result: unknown): void {
+/**
+ * A login replaces the whole login state at once, written before anything else can send a request:
+ * the main token and records of the new user, and no project token or record of the previous one
+ * (the new user's are fetched next). Returns the new main token. Stays on the current screen.
+ */
+export function storeLogin(result: unknown): string {
   const record = asRecord(result);
-  setStorageSync('userLoginInfoKey', record.userInfo ?? {});
+  const token = asText(record.token);
+  removeStorageSync('sieIiotToken');
+  removeStorageSync('userSieIiotInfo');
+  setStorageSync('user_token', token);
+  setStorageSync('userLoginInfoKey', asRecord(record.userInfo));
   setStorageSync('allUserInfo', record);
+  userChanged();
+  return token;
+}
+
+/** The project server's token and user record of the present user, kept at once (see `storeLogin`). */
+export function storeSieLogin(record: Record_): void {
+  setStorageSync('sieIiotToken', asText(record.token));
+  setStorageSync('userSieIiotInfo', record);
 }
 
 export function saveSieUserToken(token: string): void {
@@ -85,15 +102,16 @@ export function updateUserInfo(completion?: (result: unknown) => void): void {
         console.log('保存用户信息失败');
       }
     } else {
-      for (const key of EXPIRED_LOGIN_KEYS) removeStorageSync(key);
-      jumpPersonCenter();
+      endExpiredLogin();
     }
     completion?.(reply.result);
   });
 }
 
+/** The one way out of a login: logout, a changed password and a deleted account all end here. */
 export function logout(): void {
   for (const key of LOGIN_STATE_KEYS) removeStorageSync(key);
+  userChanged();
   jumpToIndex();
 }
 

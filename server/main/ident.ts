@@ -3,7 +3,7 @@ import { mainOrigin, type ServerContext } from '../context.js';
 import { fail, formatDateTime, ok, recordParam, textParam } from '../lib/envelope.js';
 import { newId } from '../lib/ids.js';
 import { hasControlCharacters } from '../lib/names.js';
-import { isCreditCode, isIdentityNumber } from '../../src/plugins/validators.js';
+import { isCreditCode, isIdentityNumber } from '../../src/shared/validators.js';
 import { sendNotice } from './announcements.js';
 import { caller } from './auth.js';
 import { AUTH_FILE_ROUTE, storedPicturePath } from './files.js';

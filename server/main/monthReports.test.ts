@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chartInfos, tableNameList } from '../../src/plugins/month_report.js';
-import { indicatorsOf } from '../../src/plugins/month_report_table.js';
+import { chartInfos, tableNameList } from '../../src/shared/month_report.js';
+import { indicatorsOf } from '../../src/shared/month_report_table.js';
 import { openDatabase } from '../db.js';
 import { insertMonthReports } from '../seed/monthReports.js';
 import { demoTokens, startTestServers, type TestServers } from '../test-support.js';

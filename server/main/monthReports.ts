@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { fail, ok, textParam } from '../lib/envelope.js';
-import { tableNameList } from '../../src/plugins/month_report.js';
+import { tableNameList } from '../../src/shared/month_report.js';
 import { caller } from './auth.js';
 import { hasApprovedCertification } from './ident.js';
 import { departsOf } from './user.js';

@@ -3,7 +3,7 @@
 import { asRecord, asText, envelope, replyMessage } from './reply';
 import { fetchSieToken } from './sie_util';
 import { saveAllInfo, saveUserInfo, saveUserToken } from './util/user_util';
-import { isMobileNumber } from './validators';
+import { isMobileNumber } from '../shared/validators';
 
 /** Shown when a refusal comes without a message of its own. */
 export const REFUSED_FALLBACK = '操作失败，请稍后重试';

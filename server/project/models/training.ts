@@ -1,4 +1,4 @@
-import { isCreditCode, isMobileNumber } from '../../../src/plugins/validators.js';
+import { isCreditCode, isMobileNumber } from '../../../src/shared/validators.js';
 import { formatDateTime, recordParam } from '../../lib/envelope.js';
 import { randomBytes } from 'node:crypto';
 import { RpcError, RPC, type Domain, type ModelDef, type ProjectUser, type ServiceContext } from '../engine.js';

@@ -57,6 +57,7 @@ export const enterpriseModel: ModelDef = {
     contact: { type: 'char', label: '联系人' },
   },
   scope: scopeBy('id', 'districtXm'),
+  indexes: [['districtXm']],
   seed: () => DIGITAL_ENTERPRISES.map((e) => ({ id: e.id, name: e.name, creditCode: e.creditCode, districtXm: e.district, contact: e.contact })),
 };
 
@@ -90,6 +91,15 @@ export const applyModel: ModelDef = {
     firmFile: { type: 'char', label: '企业材料' },
   },
   scope: scopeBy('create_user', 'districtXm'),
+  indexes: [
+    // The lists: a kind and a state, newest first.
+    ['declarationType', 'state', 'create_date desc', 'id'],
+    ['create_date desc', 'id'],
+    // The counts read nothing else.
+    ['declarationType', 'districtXm', 'state', 'industry'],
+    ['create_user'],
+    ['districtXm'],
+  ],
   views: {
     'dts_project_apply_library_grid.grid': GRID,
     'dts_project_apply_library_one2_grid.grid': GRID,
@@ -98,9 +108,9 @@ export const applyModel: ModelDef = {
   },
   services: {
     approvalProcess,
-    countByIndustry: (ctx) => countBy(ctx, [['declarationType', '=', '1']], (row) => labelsOf(row.industry), 'label'),
-    countByArea: (ctx) => countBy(ctx, [['declarationType', '=', '1']], (row) => labelsOf(row.districtXm), 'label'),
-    countByKind: (ctx) => countBy(ctx, [['declarationType', 'in', ['3', '4']]], (row) => labelsOf(row.declarationType), 'kind'),
+    countByIndustry: (ctx) => countBy(ctx, [['declarationType', '=', '1']], 'industry', 'label'),
+    countByArea: (ctx) => countBy(ctx, [['declarationType', '=', '1']], 'districtXm', 'label'),
+    countByKind: (ctx) => countBy(ctx, [['declarationType', 'in', ['3', '4']]], 'declarationType', 'kind'),
   },
   seed: (now) => seedApplications(now).map(({ reviews: _reviews, ...application }) => application),
 };
@@ -126,6 +136,7 @@ export const stateModel: ModelDef = {
     update_user: { type: 'char', label: '更新人' },
     update_date: { type: 'datetime', label: '更新时间' },
   },
+  indexes: [['dtsProjectApplyLibrary', 'create_date']],
   // A review record is reachable with its application.
   scope: (user, db) => {
     const reach = reachOf(user);
@@ -138,12 +149,6 @@ export const stateModel: ModelDef = {
   seed: (now) => seedApplications(now).flatMap((a) => a.reviews),
 };
 
-/** The labels of a display value or a list of them. */
-function labelsOf(value: unknown): string[] {
-  const list = Array.isArray(value) ? value : [value];
-  return list.map((v) => (v && typeof v === 'object' ? String((v as { label?: unknown }).label ?? '') : '')).filter(Boolean);
-}
-
 interface CountRow {
   apply: number;
   ready: number;
@@ -151,29 +156,44 @@ interface CountRow {
   nopass: number;
 }
 
+const codes = (states: Iterable<string>) => [...states].map((state) => `'${state}'`).join(', ');
+
 /**
  * Applications the caller may see, of the given kind and the request's own conditions, counted
- * per group: all, waiting, approved and turned down. Groups come in the order of first sight.
+ * per label of `field` (each of its values, for a list field): all, waiting, approved and turned
+ * down. Groups come in the order of the field's choices.
  */
-function countBy(ctx: ServiceContext, kind: Domain, groupsOf: (row: Record<string, unknown>) => string[], nameKey: 'label' | 'kind') {
-  const rows = ctx.engine.search(
-    ctx.model,
-    { filter: [...kind, ...ctx.engine.domain(ctx.args.filter)], properties: ['state', 'industry', 'districtXm', 'declarationType'], useDisplayForModel: true },
-    { user: ctx.user },
-  );
+function countBy(ctx: ServiceContext, kind: Domain, field: 'industry' | 'districtXm' | 'declarationType', nameKey: 'label' | 'kind') {
+  const { engine, model } = ctx;
+  const { where, params } = engine.conditions(model, [...kind, ...engine.domain(ctx.args.filter)], { user: ctx.user });
+  const column = `"${field}"`;
+  // A list field counts once per value; a text that is no list holds none.
+  const source = model.fields[field].multiple
+    ? `(SELECT "state", ${column} AS list FROM ${engine.table(model)}${where}) AS t, json_each(CASE WHEN NOT json_valid(t.list) THEN '[]' WHEN json_type(t.list) = 'array' THEN t.list ELSE '[]' END) AS v`
+    : `(SELECT "state", ${column} AS value FROM ${engine.table(model)}${where}) AS v`;
+  const rows = ctx.db
+    .prepare(
+      `SELECT v.value AS value, COUNT(*) AS apply, SUM("state" = '2') AS ready, SUM("state" IN (${codes(PASSED)})) AS pass,
+       SUM("state" IN (${codes(REFUSED)})) AS nopass FROM ${source} WHERE v.value IS NOT NULL GROUP BY v.value`,
+    )
+    .all(...params) as ({ value: string | number } & CountRow)[];
+  const choices = model.fields[field].selection ?? [];
+  const rank = (label: string) => {
+    const at = choices.findIndex(([, choice]) => choice === label);
+    return at < 0 ? choices.length : at;
+  };
+  // A value without a choice is shown as itself, as its display value shows it.
   const groups = new Map<string, CountRow>();
-  for (const row of rows) {
-    const state = String((row.state as { value?: unknown } | null)?.value ?? '');
-    for (const name of groupsOf(row)) {
-      const group = groups.get(name) ?? { apply: 0, ready: 0, pass: 0, nopass: 0 };
-      group.apply += 1;
-      if (state === '2') group.ready += 1;
-      if (PASSED.has(state)) group.pass += 1;
-      if (REFUSED.has(state)) group.nopass += 1;
-      groups.set(name, group);
-    }
+  for (const { value, ...counts } of rows) {
+    const label = choices.find(([code]) => code === String(value))?.[1] ?? String(value);
+    if (!label) continue;
+    const group = groups.get(label) ?? { apply: 0, ready: 0, pass: 0, nopass: 0 };
+    for (const key of Object.keys(group) as (keyof CountRow)[]) group[key] += counts[key];
+    groups.set(label, group);
   }
-  return [...groups].map(([name, counts]) => ({ [nameKey]: name, ...counts }));
+  return [...groups]
+    .sort(([a], [b]) => rank(a) - rank(b) || (a < b ? -1 : a > b ? 1 : 0))
+    .map(([name, counts]) => ({ [nameKey]: name, ...counts }));
 }
 
 /** Where an application stands on its steps: from its state and its district review. */

@@ -21,6 +21,7 @@ export const courseModel: ModelDef = {
   shared: true,
   displayField: 'title',
   order: 'applicationStart desc',
+  indexes: [['applicationStart desc', 'id']],
   fields: {
     title: { type: 'char', label: '培训名称' },
     applicationStart: { type: 'datetime', label: '报名开始时间' },
@@ -64,6 +65,7 @@ export const applicantModel: ModelDef = {
   name: APPLICANT_MODEL,
   label: '培训报名人员',
   order: 'create_date asc',
+  indexes: [['create_user', 'create_date'], ['enterpriseTrain', 'create_date']],
   fields: {
     enterprieName: { type: 'char', label: '企业名称' },
     creditCode: { type: 'char', label: '统一社会信用代码' },

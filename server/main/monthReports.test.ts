@@ -66,6 +66,18 @@ describe('chartsData', () => {
     expect(records.every((r) => /^-?\d{1,2}\.\d$/.test(r.data))).toBe(true);
   });
 
+  it('gives the years from 2021 on, not the older ones on file', async () => {
+    const { param } = chartInfos[0];
+    const add = s.db.prepare('INSERT INTO month_reports (id, table_name, field_name, data_name, year, month, data, sort) VALUES (?, ?, ?, ?, ?, 6, ?, 1)');
+    for (const year of [2019, 2020, 2021]) add.run(`old-${year}`, param.tableName, param.fieldName, param.dataName, year, '5.0');
+    try {
+      const years = new Set(((await get('/chartsData', param)).body.result as Rec[]).map((r) => r.year));
+      expect([2019, 2020, 2021, 2022].map((year) => years.has(year))).toEqual([false, false, true, true]);
+    } finally {
+      s.db.prepare("DELETE FROM month_reports WHERE id LIKE 'old-%'").run();
+    }
+  });
+
   it('gives nothing for an indicator not on file', async () => {
     expect((await get('/chartsData', { tableName: TOTAL, fieldName: '全区', dataName: '累计增长速度' })).body.result).toEqual([]);
   });

@@ -211,7 +211,7 @@ function bindable(def: FieldDef | undefined, name: string, given: unknown): Bind
 }
 
 /** The values of a list field as stored; a broken text reads as no values. */
-function storedList(text: unknown): unknown[] {
+export function storedList(text: unknown): unknown[] {
   if (typeof text !== 'string') return [];
   try {
     const list: unknown = JSON.parse(text);

@@ -1,5 +1,5 @@
 import { formatDateTime } from '../../lib/envelope.js';
-import type { Domain, FieldDef, ModelDef, ServiceContext } from '../engine.js';
+import { storedList, type Domain, type FieldDef, type ModelDef, type ServiceContext } from '../engine.js';
 import { NOTHING, reachOf, scopeBy } from './access.js';
 import { fail } from './args.js';
 import { dictChoices } from './dict.js';
@@ -96,7 +96,8 @@ export const applyModel: ModelDef = {
     ['declarationType', 'state', 'create_date desc', 'id'],
     ['create_date desc', 'id'],
     // The counts read nothing else.
-    ['declarationType', 'districtXm', 'state', 'industry'],
+    ['declarationType', 'districtXm', 'state'],
+    ['declarationType', 'industry', 'state'],
     ['create_user'],
     ['districtXm'],
   ],
@@ -156,41 +157,39 @@ interface CountRow {
   nopass: number;
 }
 
-const codes = (states: Iterable<string>) => [...states].map((state) => `'${state}'`).join(', ');
-
 /**
  * Applications the caller may see, of the given kind and the request's own conditions, counted
  * per label of `field` (each of its values, for a list field): all, waiting, approved and turned
- * down. Groups come in the order of the field's choices.
+ * down. SQL counts the rows per stored value and state; groups come in the order of the field's
+ * choices.
  */
 function countBy(ctx: ServiceContext, kind: Domain, field: 'industry' | 'districtXm' | 'declarationType', nameKey: 'label' | 'kind') {
   const { engine, model } = ctx;
+  const def = model.fields[field];
   const { where, params } = engine.conditions(model, [...kind, ...engine.domain(ctx.args.filter)], { user: ctx.user });
-  const column = `"${field}"`;
-  // A list field counts once per value; a text that is no list holds none.
-  const source = model.fields[field].multiple
-    ? `(SELECT "state", ${column} AS list FROM ${engine.table(model)}${where}) AS t, json_each(CASE WHEN NOT json_valid(t.list) THEN '[]' WHEN json_type(t.list) = 'array' THEN t.list ELSE '[]' END) AS v`
-    : `(SELECT "state", ${column} AS value FROM ${engine.table(model)}${where}) AS v`;
   const rows = ctx.db
-    .prepare(
-      `SELECT v.value AS value, COUNT(*) AS apply, SUM("state" = '2') AS ready, SUM("state" IN (${codes(PASSED)})) AS pass,
-       SUM("state" IN (${codes(REFUSED)})) AS nopass FROM ${source} WHERE v.value IS NOT NULL GROUP BY v.value`,
-    )
-    .all(...params) as ({ value: string | number } & CountRow)[];
-  const choices = model.fields[field].selection ?? [];
+    .prepare(`SELECT "${field}" AS stored, "state" AS state, COUNT(*) AS n FROM ${engine.table(model)}${where} GROUP BY "${field}", "state"`)
+    .all(...params) as { stored: unknown; state: unknown; n: number }[];
+  const choices = def.selection ?? [];
+  const groups = new Map<string, CountRow>();
+  for (const { stored, state, n } of rows) {
+    for (const value of def.multiple ? storedList(stored) : [stored]) {
+      if (value === null || value === undefined || value === '') continue;
+      // A value without a choice is shown as itself, as its display value shows it.
+      const label = choices.find(([code]) => code === String(value))?.[1] ?? String(value);
+      const group = groups.get(label) ?? { apply: 0, ready: 0, pass: 0, nopass: 0 };
+      const code = String(state ?? '');
+      group.apply += n;
+      if (code === '2') group.ready += n;
+      if (PASSED.has(code)) group.pass += n;
+      if (REFUSED.has(code)) group.nopass += n;
+      groups.set(label, group);
+    }
+  }
   const rank = (label: string) => {
     const at = choices.findIndex(([, choice]) => choice === label);
     return at < 0 ? choices.length : at;
   };
-  // A value without a choice is shown as itself, as its display value shows it.
-  const groups = new Map<string, CountRow>();
-  for (const { value, ...counts } of rows) {
-    const label = choices.find(([code]) => code === String(value))?.[1] ?? String(value);
-    if (!label) continue;
-    const group = groups.get(label) ?? { apply: 0, ready: 0, pass: 0, nopass: 0 };
-    for (const key of Object.keys(group) as (keyof CountRow)[]) group[key] += counts[key];
-    groups.set(label, group);
-  }
   return [...groups]
     .sort(([a], [b]) => rank(a) - rank(b) || (a < b ? -1 : a > b ? 1 : 0))
     .map(([name, counts]) => ({ [nameKey]: name, ...counts }));

@@ -1,10 +1,12 @@
 // `npm run bench`: builds the app into a folder of its own, starts the stand-in servers, and prints what a
 // phone user gets from the home page, the password login and an article — first-load bytes against a bare
 // Vue + Vant build of the same components, load times on a slow phone, tap-to-paint, memory, Lighthouse —
-// and how the tree select copes with 10 000 nodes. Each figure stands beside its budget.
+// how the tree select copes with 10 000 nodes, and how the stand-in servers hold up under load as their
+// data grows a hundredfold. Each figure stands beside its budget.
 //
-//   npm run bench [-- --runs 5 --cycles 200 --no-lighthouse]
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+//   npm run bench [-- --runs 5 --cycles 200 --no-lighthouse --server-seconds 5]
+//   npm run bench -- --server        the stand-in servers only
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
@@ -14,6 +16,8 @@ import { spawnStandIns, type RunningStandIns } from '../server/spawn';
 import { buildApp, buildBare, buildTreePage } from './bench/build';
 import { CATEGORIES, lighthouseScores } from './bench/lighthouse';
 import { CPU_SLOWDOWN, activePage, firstLoad, heapGrowth, launchBrowser, slowLoad, tapToPaint, type Screen, type SlowLoad } from './bench/measure';
+import { below, kB, median, ms, noMoreThan, sum, table } from './bench/report';
+import { serverBench } from './bench/server';
 import { treeRound, type TreeTimes } from './bench/tree';
 import { brotli, gzip } from './precompress';
 
@@ -22,11 +26,14 @@ const { values } = parseArgs({
     runs: { type: 'string', default: '5' },
     cycles: { type: 'string', default: '200' },
     'no-lighthouse': { type: 'boolean', default: false },
+    server: { type: 'boolean', default: false },
+    'server-seconds': { type: 'string', default: '5' },
   },
   strict: true,
 });
 const RUNS = Number(values.runs);
 const CYCLES = Number(values.cycles);
+const SERVER_SECONDS = Number(values['server-seconds']);
 
 const BUDGET = {
   /** The home page's first load against the bare build's, compressed alike. */
@@ -100,34 +107,21 @@ const LIGHTHOUSE_PAGES = [
   ['article', `/#/${ARTICLE_CYCLE.route}?id=1770000000000000001`],
 ] as const;
 
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
-const sum = (values: number[]) => values.reduce((a, b) => a + b, 0);
-const kB = (bytes: number) => `${(bytes / 1000).toFixed(1)} kB`;
-const ms = (value: number) => (!Number.isFinite(value) ? '—' : value < 10 ? `${value.toFixed(1)} ms` : `${Math.round(value)} ms`);
-const below = (value: number, limit: number) => (value < limit ? 'ok' : 'over');
-const noMoreThan = (value: number, limit: number) => (value <= limit ? 'ok' : 'over');
-
-function table(title: string, head: string[], rows: string[][]) {
-  const widths = head.map((cell, i) => Math.max(cell.length, ...rows.map((row) => (row[i] ?? '').length)));
-  const line = (cells: string[]) =>
-    cells
-      .map((cell = '', i) => (i ? cell.padStart(widths[i]) : cell.padEnd(widths[i])))
-      .join('  ')
-      .trimEnd();
-  console.log(`\n${title}\n${line(head)}\n${widths.map((w) => '-'.repeat(w)).join('  ')}`);
-  for (const row of rows) console.log(line(row));
-}
-
 const work = mkdtempSync(join(tmpdir(), 'lq-bench-'));
 // However the bench ends: done, failed, or its output closed early.
 process.once('exit', () => rmSync(work, { recursive: true, force: true }));
 const appDir = join(work, 'app');
 let servers: RunningStandIns | undefined;
 let browser: Browser | undefined;
+
+if (values.server) {
+  // The servers' calls need no app: a bare page stands in for it.
+  const page = join(work, 'bare-page');
+  mkdirSync(page);
+  writeFileSync(join(page, 'index.html'), '<!doctype html>');
+  await serverBench(work, page, SERVER_SECONDS);
+  process.exit(0);
+}
 
 try {
   console.error('Building the app…');
@@ -240,3 +234,5 @@ try {
   await browser?.close();
   await servers?.stop();
 }
+// On servers of its own, once the app's measurements are done.
+await serverBench(work, appDir, SERVER_SECONDS);

@@ -1,20 +1,19 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { appOrigins, authLimits, type AuthLimits, type ServerContext } from './context.js';
+import { authLimits, type AuthLimits, type ServerContext } from './context.js';
 import { openDatabase, type Database } from './db.js';
 import { fail, mainRefusal } from './lib/envelope.js';
 import { createFileStore, createStaging } from './lib/files.js';
+import { logOptions, type LogSettings } from './lib/log.js';
 import { refusalOptions, refuseStrayAddresses } from './lib/refusals.js';
 import { PasswordLine } from './lib/password.js';
 import { loadRsaKeys } from './lib/rsa.js';
 import { DEFAULT_UPLOAD_QUOTA_BYTES } from './main/files.js';
 import { registerMainRoutes } from './main/index.js';
 import { registerSite } from './main/site.js';
-import { Engine } from './project/engine.js';
-import { MODELS } from './project/models/index.js';
-import { projectRefusal, registerProjectRoutes } from './project/server.js';
+import { projectEngine } from './project/models/index.js';
+import { buildProjectServer } from './project/server.js';
 import { prepareDemoData, reseed } from './seed/index.js';
 
 export interface ServerOptions {
@@ -34,28 +33,27 @@ export interface ServerOptions {
   uploadQuotaBytes?: number;
   /** Login and SMS limits; otherwise their LQ_ settings or the defaults. */
   limits?: Partial<AuthLimits>;
+  /** The servers' own log (Fastify's): its level, and where it goes. */
+  logging?: LogSettings;
+  /** Where the lines of events go that the person running the servers acts on (SMS codes); standard output by default. */
   log?: (line: string) => void;
   now?: () => number;
 }
 
-export interface Servers {
+export interface MainServer {
   main: FastifyInstance;
-  project: FastifyInstance;
   db: Database;
   ctx: ServerContext;
   close(): Promise<void>;
 }
 
+export interface Servers extends MainServer {
+  project: FastifyInstance;
+}
+
 function portOf(app: FastifyInstance): number | undefined {
   const address = app.server.address();
   return address && typeof address === 'object' ? address.port : undefined;
-}
-
-function requestLog(app: FastifyInstance, ctx: ServerContext, name: string): void {
-  // The path only: query strings can carry tokens (protected picture addresses).
-  app.addHook('onResponse', async (request, reply) => {
-    ctx.log(`[${name}] ${request.method} ${request.url.split('?')[0]} ${reply.statusCode} ${Math.round(reply.elapsedTime)}ms`);
-  });
 }
 
 function uploadQuota(opts: ServerOptions): number {
@@ -66,11 +64,36 @@ function uploadQuota(opts: ServerOptions): number {
   return Number(mb) * 1024 * 1024;
 }
 
+/**
+ * Both servers in this thread on one connection: the server tests, and development with hot reload.
+ * `npm start` runs the project server in a thread of its own instead (project/thread.ts).
+ */
 export async function buildServers(opts: ServerOptions): Promise<Servers> {
+  let project: FastifyInstance | undefined;
+  const main = await buildMainServer(opts, () => project && portOf(project));
+  try {
+    project = await buildProjectServer(main.ctx, opts.logging);
+  } catch (error) {
+    await main.close();
+    throw error;
+  }
+  const closeMain = main.close;
+  return {
+    ...main,
+    project,
+    async close() {
+      await project.close();
+      await closeMain();
+    },
+  };
+}
+
+/** The main server on a connection of its own, with the demo data in place; `projectPort` says where the project server listens. */
+export async function buildMainServer(opts: ServerOptions, projectPort: () => number | undefined): Promise<MainServer> {
   mkdirSync(opts.dataDir, { recursive: true });
   const db = openDatabase(opts.dbFile);
   try {
-    return await assemble(db, opts);
+    return await assembleMain(db, opts, projectPort);
   } catch (error) {
     // A start that fails lets go of the database, so that what it made can be taken away again.
     db.close();
@@ -78,9 +101,9 @@ export async function buildServers(opts: ServerOptions): Promise<Servers> {
   }
 }
 
-async function assemble(db: Database, opts: ServerOptions): Promise<Servers> {
-  const engine = new Engine(db);
-  for (const model of MODELS) engine.register(model);
+async function assembleMain(db: Database, opts: ServerOptions, projectPort: () => number | undefined): Promise<MainServer> {
+  // The main server seeds the project models' rows too, and puts them back in test mode.
+  const engine = projectEngine(db);
   const uploadQuotaBytes = uploadQuota(opts);
   // Uploads have always lived in files/, so that folder stays the authorised one.
   const store = createFileStore(join(opts.dataDir, 'public'));
@@ -94,8 +117,7 @@ async function assemble(db: Database, opts: ServerOptions): Promise<Servers> {
   const now = opts.now ?? Date.now;
   const limits = authLimits(process.env, opts.limits);
 
-  const main = Fastify({ logger: false, bodyLimit: 1024 * 1024, ...refusalOptions(mainRefusal) });
-  const project = Fastify({ logger: false, bodyLimit: 1024 * 1024, ...refusalOptions(projectRefusal) });
+  const main = Fastify({ ...logOptions('main', opts.logging), bodyLimit: 1024 * 1024, ...refusalOptions(mainRefusal) });
 
   const ctx: ServerContext = {
     db,
@@ -111,46 +133,32 @@ async function assemble(db: Database, opts: ServerOptions): Promise<Servers> {
     now,
     log: opts.log ?? ((line) => console.log(line)),
     mainPort: () => portOf(main),
-    projectPort: () => portOf(project),
+    projectPort,
     appOrigin: opts.appOrigin,
     reseed: () => reseed(db, engine, now()),
   };
 
   await prepareDemoData(db, engine, { store, authStore }, now());
 
-  requestLog(main, ctx, 'main');
   refuseStrayAddresses(main, mainRefusal);
-  main.setErrorHandler((err: { statusCode?: number }, _request, reply) => {
+  main.setErrorHandler((err: { statusCode?: number }, request, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
-    if (status === 500) ctx.log(`[main] internal error: ${String(err)}`);
+    if (status === 500) request.log.error({ err }, 'internal error');
     return reply.status(status).send(fail(status === 500 ? '服务器内部错误' : '请求不正确', status));
   });
   await registerMainRoutes(main, ctx);
   await registerSite(main, ctx, { appDir: opts.appDir, publicConfig: opts.publicConfig });
-
-  requestLog(project, ctx, 'project');
-  refuseStrayAddresses(project, projectRefusal);
-  await project.register(cors, {
-    // The app calls the project server from its own page, on the main server's origin.
-    origin: (origin, cb) => cb(null, origin === undefined || appOrigins(ctx).includes(origin)),
-    methods: ['POST', 'OPTIONS'],
-    allowedHeaders: ['X-Access-Token', 'Authorization', 'Content-Type'],
-    maxAge: 600,
-  });
-  registerProjectRoutes(project, ctx);
-
-  await Promise.all([main.ready(), project.ready()]);
+  await main.ready();
 
   let closed = false;
   return {
     main,
-    project,
     db,
     ctx,
     async close() {
       if (closed) return;
       closed = true;
-      await Promise.all([main.close(), project.close()]);
+      await main.close();
       db.close();
     },
   };

@@ -6,7 +6,8 @@ import type { RsaKeys } from './lib/rsa.js';
 import type { Engine } from './project/engine.js';
 
 // What every route module gets: the shared database, the file stores, the password key, the
-// clock and the log. Tests swap the clock and the log.
+// clock and the log of events the person running the servers acts on (SMS codes). Tests swap the
+// clock and the log.
 
 export interface ServerContext {
   db: Database;
@@ -34,6 +35,9 @@ export interface ServerContext {
   /** Empties the database and seeds it again (test mode). */
   reseed(): Promise<void>;
 }
+
+/** What the project server needs: its own connection and model engine when it runs in a thread of its own. */
+export type ProjectContext = Pick<ServerContext, 'db' | 'engine' | 'now' | 'mainPort' | 'appOrigin'>;
 
 /** Bounds that keep logins and SMS codes from being abused; each is a setting. */
 export interface AuthLimits {
@@ -99,7 +103,7 @@ export function projectOrigin(ctx: ServerContext, request: FastifyRequest): stri
 }
 
 /** Origins allowed to call the servers from a browser: the app's own. */
-export function appOrigins(ctx: ServerContext): string[] {
+export function appOrigins(ctx: Pick<ServerContext, 'mainPort' | 'appOrigin'>): string[] {
   const port = ctx.mainPort();
   const list = port ? [`http://127.0.0.1:${port}`, `http://localhost:${port}`] : [];
   if (ctx.appOrigin) list.push(ctx.appOrigin);

@@ -1,9 +1,10 @@
-import BetterSqlite3, { type Database } from 'better-sqlite3';
+import BetterSqlite3, { type Database, type Statement } from 'better-sqlite3';
 
 export type { Database };
 
 // One database for both stand-in servers: the project server's login is derived from a main
-// server session, so they share the users and the session table.
+// server session, so they share the users and the session table. Each server opens its own
+// connection to it; WAL lets one read while the other writes.
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS meta (
@@ -374,11 +375,37 @@ CREATE INDEX IF NOT EXISTS month_reports_month ON month_reports (table_name, yea
 CREATE INDEX IF NOT EXISTS month_reports_indicator ON month_reports (table_name, field_name, data_name, year, month);
 `;
 
+/** Statements kept per connection; past this many the least recently used is compiled again when next asked for. */
+export const KEPT_STATEMENTS = 500;
+
+/**
+ * Compiles each statement text once per connection: `prepare` hands back the statement made for
+ * the same text before, in its default mode (rows as objects).
+ */
+function keepStatements(db: Database): void {
+  const compile = db.prepare.bind(db) as (source: string) => Statement;
+  const kept = new Map<string, Statement>();
+  db.prepare = ((source: string) => {
+    let statement = kept.get(source);
+    if (statement) {
+      // Most recently used last.
+      kept.delete(source);
+      if (statement.reader) statement.pluck(false).expand(false).raw(false);
+    } else {
+      statement = compile(source);
+      if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value!);
+    }
+    kept.set(source, statement);
+    return statement;
+  }) as Database['prepare'];
+}
+
 export function openDatabase(file: string): Database {
   const db = new BetterSqlite3(file);
   if (file !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  keepStatements(db);
   return db;
 }
 

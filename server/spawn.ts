@@ -1,5 +1,5 @@
-// The stand-in servers as a child process on free ports, with a fresh database in test mode: how the
-// browser tests and the bench run them.
+// The stand-in servers as a child process on free ports in test mode, on a fresh database unless told
+// otherwise: how the browser tests and the bench run them.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,18 +15,27 @@ export interface RunningStandIns {
   stop(): Promise<void>;
 }
 
-export async function spawnStandIns(appDir: string): Promise<RunningStandIns> {
-  const data = mkdtempSync(join(tmpdir(), 'lq-standins-'));
+export interface SpawnOptions {
+  /** A data folder to start on as it is, and keep; otherwise a fresh one, taken away at the end. */
+  data?: string;
+}
+
+export async function spawnStandIns(appDir: string, options: SpawnOptions = {}): Promise<RunningStandIns> {
+  const data = options.data ?? mkdtempSync(join(tmpdir(), 'lq-standins-'));
+  const owned = options.data === undefined;
   const server = spawn(
     process.execPath,
-    ['--import', 'tsx', 'server/start.ts', '--port', '0', '--project-port', '0', '--data', data, '--fresh', '--test-mode', '--app', resolve(appDir)],
+    ['--import', 'tsx', 'server/start.ts', '--port', '0', '--project-port', '0', '--data', data, ...(owned ? ['--fresh'] : []), '--test-mode', '--app', resolve(appDir)],
     { cwd: REPO_ROOT, stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env } },
   );
+  const removeData = () => {
+    if (owned) rmSync(data, { recursive: true, force: true });
+  };
   const exited = new Promise<void>((resolveExit) => server.once('exit', () => resolveExit()));
   // A caller that ends without stopping them (a crash, a closed pipe) takes the servers and their data along.
   const orphaned = () => {
     server.kill('SIGTERM');
-    rmSync(data, { recursive: true, force: true });
+    removeData();
   };
   process.once('exit', orphaned);
   const stop = async () => {
@@ -38,7 +47,7 @@ export async function spawnStandIns(appDir: string): Promise<RunningStandIns> {
       await exited;
       clearTimeout(hard);
     }
-    rmSync(data, { recursive: true, force: true });
+    removeData();
   };
   try {
     const ready = await new Promise<{ main: string; project: string }>((resolveReady, reject) => {

@@ -4,17 +4,21 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import type { FastifyInstance } from 'fastify';
-import { buildServers, type Servers } from './app.js';
+import { buildMainServer, type MainServer } from './app.js';
 import { withDataFolder } from './lib/data-folder.js';
+import { DEFAULT_LOG_LEVEL, isLogLevel, LOG_LEVELS } from './lib/log.js';
 import { portProblem } from './lib/ports.js';
+import { ProjectStartError, startProjectThread, type ProjectThread } from './project/thread.js';
 import { DEMO_USERS } from './seed/users.js';
 
-// `npm start`: the stand-in servers with the seeded database, serving the built app.
-// The first line on stdout is the machine-readable address line the browser tests wait for.
-// A start that fails says why in a line or two and leaves no data behind.
+// `npm start`: the stand-in servers with the seeded database, serving the built app. The project
+// server runs in a thread of its own with its own connection, so that its slow calls never hold
+// up the main server. The machine-readable address line the browser tests wait for comes on stdout
+// (as its first line at the default log level). A start that fails says why in a line or two and
+// leaves no data behind.
 
 const REPO_ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
-const USAGE = 'npm start -- [--port N] [--project-port N] [--data DIR] [--fresh] [--test-mode] [--app DIR]';
+const USAGE = 'npm start -- [--port N] [--project-port N] [--data DIR] [--fresh] [--test-mode] [--app DIR] [--log-level LEVEL]';
 
 /** A failure the person starting the servers can act on: its message is all they need to see. */
 class StartError extends Error {}
@@ -53,6 +57,7 @@ function readOptions() {
         fresh: { type: 'boolean' },
         'test-mode': { type: 'boolean' },
         app: { type: 'string' },
+        'log-level': { type: 'string' },
       },
       strict: true,
     }));
@@ -65,6 +70,8 @@ function readOptions() {
   const main = readPort(values.port ?? env.LQ_PORT ?? '8080', MAIN_PORT);
   const project = readPort(values['project-port'] ?? env.LQ_PROJECT_PORT ?? '8081', PROJECT_PORT);
   if (main.port !== 0 && main.port === project.port) throw new StartError(`--port and --project-port must differ (both are ${main.port})`);
+  const logLevel = values['log-level'] ?? env.LQ_LOG_LEVEL ?? DEFAULT_LOG_LEVEL;
+  if (!isLogLevel(logLevel)) throw new StartError(`--log-level (or LQ_LOG_LEVEL) must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}"`);
   return {
     host,
     main,
@@ -73,6 +80,7 @@ function readOptions() {
     fresh: values.fresh ?? flag(env.LQ_FRESH),
     testMode: values['test-mode'] ?? flag(env.LQ_TEST_MODE),
     appDir: resolve(values.app ?? env.LQ_APP ?? 'dist'),
+    logLevel,
   };
 }
 
@@ -93,9 +101,12 @@ try {
   failed(error);
 }
 
+/** An address as the person starting the servers would type it. */
+const shown = (url: string) => url.replace('[::1]', 'localhost');
+
 async function listenOn(app: FastifyInstance, setting: PortSetting): Promise<string> {
   try {
-    return (await app.listen({ host: options.host, port: setting.port })).replace('[::1]', 'localhost');
+    return shown(await app.listen({ host: options.host, port: setting.port }));
   } catch (error) {
     // Taken between the check and now.
     const code = (error as NodeJS.ErrnoException).code;
@@ -104,15 +115,34 @@ async function listenOn(app: FastifyInstance, setting: PortSetting): Promise<str
   }
 }
 
-async function startServers(dbFile: string): Promise<{ servers: Servers; mainUrl: string; projectUrl: string }> {
-  const { dataDir, testMode, appDir } = options;
-  const servers = await buildServers({ dbFile, dataDir, testMode, appDir });
+interface Running {
+  main: MainServer;
+  project: ProjectThread;
+  mainUrl: string;
+}
+
+async function startProject(dbFile: string, mainPort: number): Promise<ProjectThread> {
   try {
-    const mainUrl = await listenOn(servers.main, options.main);
-    const projectUrl = await listenOn(servers.project, options.project);
-    return { servers, mainUrl, projectUrl };
+    return await startProjectThread({ dbFile, host: options.host, port: options.project.port, mainPort, logLevel: options.logLevel });
   } catch (error) {
-    await servers.close();
+    // Taken between the check and now.
+    const code = error instanceof ProjectStartError ? error.code : undefined;
+    if (code === 'EADDRINUSE' || code === 'EACCES') throw new StartError(portMessage(options.project, code));
+    throw error;
+  }
+}
+
+async function startServers(dbFile: string): Promise<Running> {
+  const { dataDir, testMode, appDir, logLevel } = options;
+  let project: ProjectThread | undefined;
+  const main = await buildMainServer({ dbFile, dataDir, testMode, appDir, logging: { level: logLevel } }, () => project?.port);
+  try {
+    const mainUrl = await listenOn(main.main, options.main);
+    // After the seeding, which the project server's connection then finds in place.
+    project = await startProject(dbFile, main.ctx.mainPort()!);
+    return { main, project, mainUrl };
+  } catch (error) {
+    await main.close();
     throw error;
   }
 }
@@ -144,7 +174,8 @@ async function start() {
   return withDataFolder(options.dataDir, replaced, () => startServers(dbFile));
 }
 
-const { servers, mainUrl, projectUrl } = await start().catch(failed);
+const { main, project, mainUrl } = await start().catch(failed);
+const projectUrl = shown(project.url);
 
 console.log(`LQ_READY ${JSON.stringify({ main: mainUrl, project: projectUrl })}`);
 console.log('');
@@ -157,11 +188,16 @@ for (const u of DEMO_USERS) console.log(`  ${u.username.padEnd(10)} ${u.password
 console.log('SMS codes are written to this log as "[sms] mobile=… code=…".');
 
 let stopping = false;
-async function stop() {
+async function stop(code = 0) {
   if (stopping) return;
   stopping = true;
-  await servers.close();
-  process.exit(0);
+  await Promise.all([project.close(), main.close()]);
+  process.exit(code);
 }
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+process.on('SIGINT', () => void stop());
+process.on('SIGTERM', () => void stop());
+// Half the servers is no demonstration: the main server goes too, saying why.
+project.onCrash((error) => {
+  console.error(`The project server stopped: ${error.stack ?? error.message}`);
+  void stop(1);
+});

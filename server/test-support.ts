@@ -10,7 +10,7 @@ import { buildServers, type ServerOptions, type Servers } from './app.js';
 import { demoUser } from './seed/users.js';
 
 // Shared set-up of the server tests: an in-memory database, a temporary data folder, a clock
-// the test moves by hand and the log lines kept for inspection.
+// the test moves by hand and the log lines (events and the servers' own) kept for inspection.
 
 let pem: string | undefined;
 
@@ -42,6 +42,8 @@ export async function startTestServers(overrides: Partial<ServerOptions> = {}): 
     testMode: true,
     rsaPrivateKey: testKey(),
     log: (line) => logs.push(line),
+    // The servers' own lines, one per request included, beside the events.
+    logging: { level: 'info', stream: { write: (line) => logs.push(line) } },
     now: () => clock.now,
     ...overrides,
   });
@@ -186,7 +188,7 @@ export async function register(s: Servers, phone: string, password: string) {
 let keySeq = 0;
 
 /** Logs in through the real password login and returns the reply's `result`. */
-export async function login(s: Servers, username: string, password: string) {
+export async function login(s: Pick<Servers, 'main' | 'ctx'>, username: string, password: string) {
   const checkKey = `${Date.now()}${++keySeq}`;
   const captcha = await newCaptcha(s.main, checkKey);
   const res = await s.main.inject({
@@ -199,7 +201,7 @@ export async function login(s: Servers, username: string, password: string) {
   return body.result as { token: string; userInfo: Record<string, unknown>; departs: { orgCode: string }[]; multi_depart: number };
 }
 
-export async function tokenOf(s: Servers, username: string, password: string): Promise<string> {
+export async function tokenOf(s: Pick<Servers, 'main' | 'ctx'>, username: string, password: string): Promise<string> {
   return (await login(s, username, password)).token;
 }
 

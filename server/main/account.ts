@@ -9,7 +9,7 @@ import { fail, ok, recordParam, textParam } from '../lib/envelope.js';
 import { accountKey, clearFailures, isLocked, LOCKED_MESSAGE, recordFailure } from '../lib/lockout.js';
 import { BUSY, verifyPassword } from '../lib/password.js';
 import { createSession, liveSession, sessionUserId } from '../lib/sessions.js';
-import { isMobileNumber } from '../../src/plugins/validators.js';
+import { isMobileNumber } from '../../src/shared/validators.js';
 import { sendBusy } from './auth.js';
 import { departsOf, userInfo } from './user.js';
 

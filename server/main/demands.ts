@@ -4,7 +4,7 @@ import type { ServerContext } from '../context.js';
 import { fail, formatDateTime, intParam, ok, page, textParam } from '../lib/envelope.js';
 import { newId } from '../lib/ids.js';
 import { hasControlCharacters } from '../lib/names.js';
-import { isPhoneNumber } from '../../src/plugins/validators.js';
+import { isPhoneNumber } from '../../src/shared/validators.js';
 import { caller } from './auth.js';
 
 // Market demands. A report belongs to the logged-in user whatever the body says, and is listed and

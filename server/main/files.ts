@@ -8,8 +8,8 @@ import { fail, formatDay, ok } from '../lib/envelope.js';
 import { contentTypeOf, type FileStore } from '../lib/files.js';
 import { sessionUserId } from '../lib/sessions.js';
 import { claimedKind, ContentSniffer, DECLARATION_FILE_EXTENSIONS, DOCUMENT_EXTENSIONS, PICTURE_EXTENSIONS } from '../lib/sniff.js';
+import { AUTH_FILE_ROUTE, CONTEXT_PATH } from './addresses.js';
 import { caller, sendExpired } from './auth.js';
-import { CONTEXT_PATH } from './index.js';
 
 // Uploads into the authorised store and the two ways of reading files back: public files of the
 // static store, and authorised files that carry the token in the address. An upload streams
@@ -18,8 +18,6 @@ import { CONTEXT_PATH } from './index.js';
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 export const DEFAULT_UPLOAD_QUOTA_BYTES = 200 * 1024 * 1024;
 const BIZ = /^[a-z_]{1,32}$/;
-/** Where authorised files are read back, under the context path; followed by the stored path. */
-export const AUTH_FILE_ROUTE = '/sys/common/getAuthImg/';
 /** Uploads of these kinds (certification and feedback pictures) must be pictures. */
 const PICTURE_BIZ = new Set(['ident_image', 'feedback_image']);
 /** Declaration files: the formats their fields list, kept as a folder and a file name. */

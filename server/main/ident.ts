@@ -4,11 +4,11 @@ import { mainOrigin, type ServerContext } from '../context.js';
 import { fail, formatDateTime, ok, recordParam, textParam } from '../lib/envelope.js';
 import { newId } from '../lib/ids.js';
 import { hasControlCharacters } from '../lib/names.js';
-import { isCreditCode, isIdentityNumber } from '../../src/plugins/validators.js';
+import { isCreditCode, isIdentityNumber } from '../../src/shared/validators.js';
+import { AUTH_FILE_ROUTE, CONTEXT_PATH } from './addresses.js';
 import { sendNotice } from './announcements.js';
 import { caller } from './auth.js';
-import { AUTH_FILE_ROUTE, storedPicturePath } from './files.js';
-import { CONTEXT_PATH } from './index.js';
+import { storedPicturePath } from './files.js';
 
 // Certification: one record per user, which the owner submits and edits and reviewers approve
 // or turn down. Every route works on the caller's own record; the owner is never read from the

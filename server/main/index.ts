@@ -4,6 +4,7 @@ import type { ServerContext } from '../context.js';
 import accountRoutes from './account.js';
 import announcementRoutes from './announcements.js';
 import articleRoutes from './articles.js';
+import { CONTEXT_PATH } from './addresses.js';
 import { requireLogin } from './auth.js';
 import collectionRoutes from './collections.js';
 import declarationRoutes from './declarations.js';
@@ -22,8 +23,6 @@ import profileRoutes from './profile.js';
 
 // The main server's REST endpoints under the context path. One module per area; each
 // registers its routes on the prefixed instance and marks the public ones.
-
-export const CONTEXT_PATH = '/lqkfy';
 
 const AREAS: ((app: FastifyInstance, ctx: ServerContext) => void)[] = [
   accountRoutes,

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { chartInfos, tableNameList } from '../../src/plugins/month_report.js';
-import { indicatorsOf } from '../../src/plugins/month_report_table.js';
+import { chartInfos, tableNameList } from '../../src/shared/month_report.js';
+import { indicatorsOf } from '../../src/shared/month_report_table.js';
 import { openDatabase } from '../db.js';
 import { insertMonthReports } from '../seed/monthReports.js';
 import { demoTokens, startTestServers, type TestServers } from '../test-support.js';
@@ -64,6 +64,18 @@ describe('chartsData', () => {
     expect(records.filter((r) => r.year === 2023).map((r) => r.month)).toEqual(info.param.tableName === '全社会用电情况' ? [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12] : [2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
     // Growth rates in per cent, as texts with one decimal.
     expect(records.every((r) => /^-?\d{1,2}\.\d$/.test(r.data))).toBe(true);
+  });
+
+  it('gives the years from 2021 on, not the older ones on file', async () => {
+    const { param } = chartInfos[0];
+    const add = s.db.prepare('INSERT INTO month_reports (id, table_name, field_name, data_name, year, month, data, sort) VALUES (?, ?, ?, ?, ?, 6, ?, 1)');
+    for (const year of [2019, 2020, 2021]) add.run(`old-${year}`, param.tableName, param.fieldName, param.dataName, year, '5.0');
+    try {
+      const years = new Set(((await get('/chartsData', param)).body.result as Rec[]).map((r) => r.year));
+      expect([2019, 2020, 2021, 2022].map((year) => years.has(year))).toEqual([false, false, true, true]);
+    } finally {
+      s.db.prepare("DELETE FROM month_reports WHERE id LIKE 'old-%'").run();
+    }
   });
 
   it('gives nothing for an indicator not on file', async () => {

@@ -1,12 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context.js';
 import { fail, ok, textParam } from '../lib/envelope.js';
-import { tableNameList } from '../../src/plugins/month_report.js';
+import { tableNameList } from '../../src/shared/month_report.js';
 import { caller } from './auth.js';
 import { hasApprovedCertification } from './ident.js';
 import { departsOf } from './user.js';
 
-// The monthly industrial report: one indicator over all years on file (the charts), the newest
+// The monthly industrial report: one indicator over the years the charts draw, the newest
 // month of a table, and one table in a range of months. The figures are the government's: only
 // users with a government certification or of the bureau's department read them.
 
@@ -15,6 +15,8 @@ const GOVERNMENT = '政府认证';
 const BUREAU = 'A03';
 const MAX_TEXT = 100;
 const TABLES: ReadonlySet<string> = new Set(tableNameList.map((t) => t.value));
+/** The charts draw the years from their fixed 2021 line on; older figures stay on file for the tables. */
+const FIRST_CHART_YEAR = 2021;
 
 interface RecordRow {
   id: string;
@@ -101,8 +103,8 @@ export default function monthReportRoutes(app: FastifyInstance, ctx: ServerConte
     const data = text(query, 'dataName', '数据名称');
     if (!data.ok) return fail(data.message);
     const rows = ctx.db
-      .prepare(`SELECT ${COLUMNS} FROM month_reports WHERE table_name = ? AND field_name = ? AND data_name = ? ORDER BY year, month, id`)
-      .all(name.value, field.value, data.value) as RecordRow[];
+      .prepare(`SELECT ${COLUMNS} FROM month_reports WHERE table_name = ? AND field_name = ? AND data_name = ? AND year >= ? ORDER BY year, month, id`)
+      .all(name.value, field.value, data.value, FIRST_CHART_YEAR) as RecordRow[];
     return ok(rows.map(toRecord), '查询成功');
   });
 

@@ -7,7 +7,7 @@ import { fail, formatDateTime, ok, recordParam, textParam } from '../lib/envelop
 import { hasControlCharacters, NAME_CONTROL_MESSAGE } from '../lib/names.js';
 import { BUSY, hashPassword } from '../lib/password.js';
 import { tokenDigest } from '../lib/sessions.js';
-import { isStrongPassword, isValidPassword } from '../../src/plugins/validators.js';
+import { isStrongPassword, isValidPassword } from '../../src/shared/validators.js';
 import { checkSmsCode, isMobile, PHONE_PROOF_MODE, userIdByPhone, type SmsCheck } from './account.js';
 import { caller, sendBusy } from './auth.js';
 

@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { COMPRESSIBLE } from '../../scripts/precompress.js';
 import { mainOrigin, projectOrigin, type ServerContext } from '../context.js';
-import { CONTEXT_PATH } from './index.js';
+import { CONTEXT_PATH } from './addresses.js';
 
 // The built app and its settings file. The settings are the app's own config.json with the
 // server addresses and the password key of this running instance put in.

@@ -77,6 +77,11 @@ export interface ModelDef {
   shared?: boolean;
   /** false for models that only offer their own services and keep no rows. */
   stored?: boolean;
+  /**
+   * The indexes its scope, filters and orders use, each a list of fields (or "id") in index
+   * order; a field may be followed by " desc".
+   */
+  indexes?: readonly (readonly string[])[];
   services?: Record<string, ServiceFn>;
   views?: Record<string, ViewDef>;
   /**
@@ -126,7 +131,7 @@ const WRITES = new Set(['delete', 'batchSave']);
 const ADMIN_ROLES = new Set(['city_admin_role']);
 
 type Row = Record<string, unknown>;
-type Bindable = string | number | null;
+export type Bindable = string | number | null;
 
 export function isAdministrator(user: ProjectUser | undefined): boolean {
   return user?.roles.some((role) => ADMIN_ROLES.has(role?.code)) === true;
@@ -206,7 +211,7 @@ function bindable(def: FieldDef | undefined, name: string, given: unknown): Bind
 }
 
 /** The values of a list field as stored; a broken text reads as no values. */
-function storedList(text: unknown): unknown[] {
+export function storedList(text: unknown): unknown[] {
   if (typeof text !== 'string') return [];
   try {
     const list: unknown = JSON.parse(text);
@@ -248,6 +253,15 @@ export class Engine {
     const present = new Set((this.db.prepare(`PRAGMA table_info(${this.table(def)})`).all() as { name: string }[]).map((c) => c.name));
     for (const [name, f] of Object.entries(def.fields)) {
       if (!present.has(name)) this.db.exec(`ALTER TABLE ${this.table(def)} ADD COLUMN ${quote(name)} ${sqlType(f.type)}`);
+    }
+    for (const terms of def.indexes ?? []) {
+      const columns = terms.map((term) => {
+        const m = /^([A-Za-z_][A-Za-z0-9_]*)( desc)?$/.exec(term);
+        if (!m || (m[1] !== 'id' && !Object.hasOwn(def.fields, m[1]))) throw new Error(`bad index term ${def.name}.${term}`);
+        return `${quote(m[1])}${m[2] ? ' DESC' : ''}`;
+      });
+      const name = quote(`pm_${def.name}_by_${terms.map((t) => t.replace(' ', '_')).join('_')}`);
+      this.db.exec(`CREATE INDEX IF NOT EXISTS ${name} ON ${this.table(def)} (${columns.join(', ')})`);
     }
   }
 
@@ -317,9 +331,14 @@ export class Engine {
     return { name, view };
   }
 
+  /** The conditions of a search as `user` makes it: their scope, the view's own, then those of `filter`. */
+  conditions(model: ModelDef, filter: unknown, { view, user }: SearchOptions = {}): { where: string; params: Bindable[] } {
+    return this.where(model, [...this.scopeOf(model, user), ...(view?.filter ?? []), ...this.domain(filter)]);
+  }
+
   /** A search as `user` makes it: within their scope, through `view` when one is named. */
   search(model: ModelDef, args: Record<string, unknown>, { view, user }: SearchOptions = {}): Row[] {
-    const { where, params } = this.where(model, [...this.scopeOf(model, user), ...(view?.filter ?? []), ...this.domain(args.filter)]);
+    const { where, params } = this.conditions(model, args.filter, { view, user });
     const asked = this.properties(model, args.properties ?? view?.properties);
     const properties = [...new Set([...asked, ...(view?.always ?? [])])];
     const order = this.order(model, typeof args.order === 'string' && args.order.trim() ? args.order : (view?.order ?? model.order ?? ''));
@@ -338,8 +357,8 @@ export class Engine {
     return this.present(model, rows, properties, args.useDisplayForModel === true);
   }
 
-  count(model: ModelDef, args: Record<string, unknown>, { view, user }: SearchOptions = {}): number {
-    const { where, params } = this.where(model, [...this.scopeOf(model, user), ...(view?.filter ?? []), ...this.domain(args.filter)]);
+  count(model: ModelDef, args: Record<string, unknown>, options: SearchOptions = {}): number {
+    const { where, params } = this.conditions(model, args.filter, options);
     return (this.db.prepare(`SELECT COUNT(*) AS n FROM ${this.table(model)}${where}`).get(...params) as { n: number }).n;
   }
 
@@ -402,7 +421,8 @@ export class Engine {
     return ids;
   }
 
-  private table(model: ModelDef): string {
+  /** The quoted name of a stored model's table. */
+  table(model: ModelDef): string {
     return quote(`pm_${model.name}`);
   }
 

@@ -1,7 +1,9 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ServerContext } from '../context.js';
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { appOrigins, type ProjectContext } from '../context.js';
 import { TOKEN_EXPIRED_MESSAGE } from '../lib/envelope.js';
-import type { RefusalBody } from '../lib/refusals.js';
+import { logOptions, type LogSettings } from '../lib/log.js';
+import { refusalOptions, refuseStrayAddresses, type RefusalBody } from '../lib/refusals.js';
 import { sessionUserId } from '../lib/sessions.js';
 import { RPC, RpcError, type ProjectUser } from './engine.js';
 
@@ -26,7 +28,7 @@ function bearer(request: FastifyRequest): string | undefined {
   return m?.[1];
 }
 
-function projectUser(ctx: ServerContext, token: string | undefined): ProjectUser | undefined {
+function projectUser(ctx: ProjectContext, token: string | undefined): ProjectUser | undefined {
   const userId = sessionUserId(ctx.db, 'project', token, ctx.now());
   if (!userId) return undefined;
   const row = ctx.db.prepare('SELECT id, username, realname, sie_user_id, sie_roles FROM users WHERE id = ?').get(userId) as
@@ -42,10 +44,10 @@ function projectUser(ctx: ServerContext, token: string | undefined): ProjectUser
   return { id: row.sie_user_id ?? row.id, userId: row.id, username: row.username, name: row.realname, roles: Array.isArray(roles) ? roles : [] };
 }
 
-export function registerProjectRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.setErrorHandler((err: { statusCode?: number; code?: string }, _request, reply) => {
+export function registerProjectRoutes(app: FastifyInstance, ctx: ProjectContext): void {
+  app.setErrorHandler((err: { statusCode?: number; code?: string }, request, reply) => {
     const status = err.statusCode && err.statusCode < 500 ? err.statusCode : 500;
-    if (status === 500) ctx.log(`[project] internal error: ${String(err)}`);
+    if (status === 500) request.log.error({ err }, 'internal error');
     if (err.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || err.code === 'FST_ERR_CTP_EMPTY_JSON_BODY') {
       return reply.status(status).send(rpcError(null, RPC.parse, 'Parse error'));
     }
@@ -81,4 +83,20 @@ export function registerProjectRoutes(app: FastifyInstance, ctx: ServerContext):
 
   app.post(SERVICE_PATH, handler);
   app.post(`${SERVICE_PATH}/`, handler);
+}
+
+/** The project server on `ctx`: the main server's connection in this thread, or a connection of its own in another. */
+export async function buildProjectServer(ctx: ProjectContext, logging?: LogSettings): Promise<FastifyInstance> {
+  const project = Fastify({ ...logOptions('project', logging), bodyLimit: 1024 * 1024, ...refusalOptions(projectRefusal) });
+  refuseStrayAddresses(project, projectRefusal);
+  await project.register(cors, {
+    // The app calls the project server from its own page, on the main server's origin.
+    origin: (origin, cb) => cb(null, origin === undefined || appOrigins(ctx).includes(origin)),
+    methods: ['POST', 'OPTIONS'],
+    allowedHeaders: ['X-Access-Token', 'Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+  registerProjectRoutes(project, ctx);
+  await project.ready();
+  return project;
 }

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
-import { tableNameList } from '../../src/plugins/month_report.js';
-import { indicatorsOf } from '../../src/plugins/month_report_table.js';
+import { tableNameList } from '../../src/shared/month_report.js';
+import { indicatorsOf } from '../../src/shared/month_report_table.js';
 
 // The city's monthly industrial report from January 2022 to the month of seeding: every table of
 // the catalogue with its rows (districts, industries, products, …) and the indicators the app

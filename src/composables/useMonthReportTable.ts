@@ -5,9 +5,10 @@
 import { computed, reactive, ref, shallowRef } from 'vue';
 import { config } from '@/plugins/config';
 import { httpUtil } from '@/plugins/http_util';
-import { chartOfTable, tableNameList } from '@/plugins/month_report';
+import { chartOfTable, tableNameList } from '@/shared/month_report';
 import { componentChartEntry, type ComponentChartEntry } from '@/plugins/month_report_chart';
-import { shapeReportTable, type TableColumn, type TableRow } from '@/plugins/month_report_table';
+import { shapeReportTable, type TableRow } from '@/plugins/month_report_table';
+import type { TableColumn } from '@/shared/month_report_table';
 import { asList, asNumber, asRecord, envelope } from '@/plugins/reply';
 
 export interface Selection {

@@ -7,7 +7,7 @@ import { asRecord, asText, envelope, replyMessage, type AnyRecord } from './repl
 import { fetchSieToken } from './sie_util';
 import { sameUserSince, userMark } from './user_change';
 import { storeLogin } from './util/user_util';
-import { isMobileNumber } from './validators';
+import { isMobileNumber } from '../shared/validators';
 
 /** Shown when a refusal comes without a message of its own. */
 export const REFUSED_FALLBACK = '操作失败，请稍后重试';

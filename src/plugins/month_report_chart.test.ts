@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chartInfos, type ChartInfo } from './month_report';
+import { chartInfos, type ChartInfo } from '../shared/month_report';
 import {
   componentChartData,
   componentChartEntry,

@@ -3,7 +3,7 @@
 // chart page hands texts on as the server gave them ("-" for a missing month), the component
 // form reads numbers (null for a gap). Pure functions; the chart component draws their options.
 import { asNumber, asRecord, asText, type AnyRecord } from './reply';
-import { formatTypeOf, type ChartInfo } from './month_report';
+import { formatTypeOf, type ChartInfo } from '../shared/month_report';
 import type { ChartOption } from './charts';
 
 export const MONTH_CATEGORIES: readonly string[] = Array.from({ length: 12 }, (_, i) => String(i + 1));

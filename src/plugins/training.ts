@@ -4,7 +4,7 @@
 import type { FieldRule } from 'vant';
 import { asList, asRecord, asText, type AnyRecord } from './reply';
 import type { SieCall } from './sie_util';
-import { isPhoneNumber } from './validators';
+import { isPhoneNumber } from '../shared/validators';
 
 const COURSE_MODEL = 'dts_enterprise_train';
 const APPLICANT_MODEL = 'dts_application_user';

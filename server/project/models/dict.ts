@@ -91,6 +91,7 @@ export const dictValueModel: ModelDef = {
   shared: true,
   displayField: 'dictLabel',
   order: 'dictType asc, dictSort asc',
+  indexes: [['dictType', 'dictSort']],
   fields: {
     dictType: { type: 'many2one', label: '字典类型', relation: 'base_dict_type' },
     dictLabel: { type: 'char', label: '字典标签' },

@@ -211,6 +211,23 @@ describe('counts', () => {
     expect(kind.reduce((n, r) => n + r.ready, 0)).toBe(ready);
   });
 
+  it('come in the order of the choices; a list field whose text is no list counts in none of its groups', async () => {
+    const area = (await data('zhengfu', 'countByArea', listArgs, DISTINGUISH)) as Count[];
+    expect(area.map((r) => r.label)).toEqual(['东港区', '西湖区', '岚桥高新区', '临港经济开发区', '北山县']);
+    const counted = async () => ((await data('zhengfu', 'countByIndustry', {}, DISTINGUISH)) as Count[]).reduce((n, r) => n + r.apply, 0);
+    const all = await counted();
+    const table = `pm_${MODEL}`;
+    const two = s.db.prepare(`SELECT id, industry FROM ${table} WHERE declarationType = '1' AND json_array_length(industry) = 2 LIMIT 1`).get() as { id: string; industry: string };
+    try {
+      for (const broken of ['not a list', '"C3431"', '{"first":"C3431"}']) {
+        s.db.prepare(`UPDATE ${table} SET industry = ? WHERE id = ?`).run(broken, two.id);
+        expect(await counted(), broken).toBe(all - 2);
+      }
+    } finally {
+      s.db.prepare(`UPDATE ${table} SET industry = ? WHERE id = ?`).run(two.industry, two.id);
+    }
+  });
+
   it('a district officer counts their district only, whatever role code is sent', async () => {
     const area = (await data('quxian', 'countByArea', listArgs, DISTINGUISH)) as Count[];
     expect(area.map((r) => r.label)).toEqual(['东港区']);

@@ -1,5 +1,5 @@
 import { formatDateTime } from '../../lib/envelope.js';
-import type { Domain, FieldDef, ModelDef, ServiceContext } from '../engine.js';
+import { storedList, type Domain, type FieldDef, type ModelDef, type ServiceContext } from '../engine.js';
 import { NOTHING, reachOf, scopeBy } from './access.js';
 import { fail } from './args.js';
 import { dictChoices } from './dict.js';
@@ -57,6 +57,7 @@ export const enterpriseModel: ModelDef = {
     contact: { type: 'char', label: '联系人' },
   },
   scope: scopeBy('id', 'districtXm'),
+  indexes: [['districtXm']],
   seed: () => DIGITAL_ENTERPRISES.map((e) => ({ id: e.id, name: e.name, creditCode: e.creditCode, districtXm: e.district, contact: e.contact })),
 };
 
@@ -90,6 +91,16 @@ export const applyModel: ModelDef = {
     firmFile: { type: 'char', label: '企业材料' },
   },
   scope: scopeBy('create_user', 'districtXm'),
+  indexes: [
+    // The lists: a kind and a state, newest first.
+    ['declarationType', 'state', 'create_date desc', 'id'],
+    ['create_date desc', 'id'],
+    // The counts read nothing else.
+    ['declarationType', 'districtXm', 'state'],
+    ['declarationType', 'industry', 'state'],
+    ['create_user'],
+    ['districtXm'],
+  ],
   views: {
     'dts_project_apply_library_grid.grid': GRID,
     'dts_project_apply_library_one2_grid.grid': GRID,
@@ -98,9 +109,9 @@ export const applyModel: ModelDef = {
   },
   services: {
     approvalProcess,
-    countByIndustry: (ctx) => countBy(ctx, [['declarationType', '=', '1']], (row) => labelsOf(row.industry), 'label'),
-    countByArea: (ctx) => countBy(ctx, [['declarationType', '=', '1']], (row) => labelsOf(row.districtXm), 'label'),
-    countByKind: (ctx) => countBy(ctx, [['declarationType', 'in', ['3', '4']]], (row) => labelsOf(row.declarationType), 'kind'),
+    countByIndustry: (ctx) => countBy(ctx, [['declarationType', '=', '1']], 'industry', 'label'),
+    countByArea: (ctx) => countBy(ctx, [['declarationType', '=', '1']], 'districtXm', 'label'),
+    countByKind: (ctx) => countBy(ctx, [['declarationType', 'in', ['3', '4']]], 'declarationType', 'kind'),
   },
   seed: (now) => seedApplications(now).map(({ reviews: _reviews, ...application }) => application),
 };
@@ -126,6 +137,7 @@ export const stateModel: ModelDef = {
     update_user: { type: 'char', label: '更新人' },
     update_date: { type: 'datetime', label: '更新时间' },
   },
+  indexes: [['dtsProjectApplyLibrary', 'create_date']],
   // A review record is reachable with its application.
   scope: (user, db) => {
     const reach = reachOf(user);
@@ -138,12 +150,6 @@ export const stateModel: ModelDef = {
   seed: (now) => seedApplications(now).flatMap((a) => a.reviews),
 };
 
-/** The labels of a display value or a list of them. */
-function labelsOf(value: unknown): string[] {
-  const list = Array.isArray(value) ? value : [value];
-  return list.map((v) => (v && typeof v === 'object' ? String((v as { label?: unknown }).label ?? '') : '')).filter(Boolean);
-}
-
 interface CountRow {
   apply: number;
   ready: number;
@@ -153,27 +159,40 @@ interface CountRow {
 
 /**
  * Applications the caller may see, of the given kind and the request's own conditions, counted
- * per group: all, waiting, approved and turned down. Groups come in the order of first sight.
+ * per label of `field` (each of its values, for a list field): all, waiting, approved and turned
+ * down. SQL counts the rows per stored value and state; groups come in the order of the field's
+ * choices.
  */
-function countBy(ctx: ServiceContext, kind: Domain, groupsOf: (row: Record<string, unknown>) => string[], nameKey: 'label' | 'kind') {
-  const rows = ctx.engine.search(
-    ctx.model,
-    { filter: [...kind, ...ctx.engine.domain(ctx.args.filter)], properties: ['state', 'industry', 'districtXm', 'declarationType'], useDisplayForModel: true },
-    { user: ctx.user },
-  );
+function countBy(ctx: ServiceContext, kind: Domain, field: 'industry' | 'districtXm' | 'declarationType', nameKey: 'label' | 'kind') {
+  const { engine, model } = ctx;
+  const def = model.fields[field];
+  const { where, params } = engine.conditions(model, [...kind, ...engine.domain(ctx.args.filter)], { user: ctx.user });
+  const rows = ctx.db
+    .prepare(`SELECT "${field}" AS stored, "state" AS state, COUNT(*) AS n FROM ${engine.table(model)}${where} GROUP BY "${field}", "state"`)
+    .all(...params) as { stored: unknown; state: unknown; n: number }[];
+  const choices = def.selection ?? [];
   const groups = new Map<string, CountRow>();
-  for (const row of rows) {
-    const state = String((row.state as { value?: unknown } | null)?.value ?? '');
-    for (const name of groupsOf(row)) {
-      const group = groups.get(name) ?? { apply: 0, ready: 0, pass: 0, nopass: 0 };
-      group.apply += 1;
-      if (state === '2') group.ready += 1;
-      if (PASSED.has(state)) group.pass += 1;
-      if (REFUSED.has(state)) group.nopass += 1;
-      groups.set(name, group);
+  for (const { stored, state, n } of rows) {
+    for (const value of def.multiple ? storedList(stored) : [stored]) {
+      if (value === null || value === undefined || value === '') continue;
+      // A value without a choice is shown as itself, as its display value shows it.
+      const label = choices.find(([code]) => code === String(value))?.[1] ?? String(value);
+      const group = groups.get(label) ?? { apply: 0, ready: 0, pass: 0, nopass: 0 };
+      const code = String(state ?? '');
+      group.apply += n;
+      if (code === '2') group.ready += n;
+      if (PASSED.has(code)) group.pass += n;
+      if (REFUSED.has(code)) group.nopass += n;
+      groups.set(label, group);
     }
   }
-  return [...groups].map(([name, counts]) => ({ [nameKey]: name, ...counts }));
+  const rank = (label: string) => {
+    const at = choices.findIndex(([, choice]) => choice === label);
+    return at < 0 ? choices.length : at;
+  };
+  return [...groups]
+    .sort(([a], [b]) => rank(a) - rank(b) || (a < b ? -1 : a > b ? 1 : 0))
+    .map(([name, counts]) => ({ [nameKey]: name, ...counts }));
 }
 
 /** Where an application stands on its steps: from its state and its district review. */

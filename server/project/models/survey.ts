@@ -24,6 +24,7 @@ export const questionnaireModel: ModelDef = {
   label: '调研问卷',
   shared: true,
   order: 'create_date desc',
+  indexes: [['create_date desc', 'id']],
   fields: {
     qtname: { type: 'char', label: '问卷名称' },
     qtcode: { type: 'char', label: '问卷编号' },
@@ -61,6 +62,7 @@ export const questionModel: ModelDef = {
   label: '调研题目',
   shared: true,
   order: 'sort asc',
+  indexes: [['questionnaireId', 'sort']],
   fields: {
     questionnaireId: { type: 'char', label: '所属问卷' },
     topic: { type: 'text', label: '题目' },
@@ -88,6 +90,7 @@ export const sheetModel: ModelDef = {
     update_date: { type: 'datetime', label: '更新时间' },
   },
   scope: scopeBy('create_user', 'areaCode'),
+  indexes: [['create_user', 'questionnaireId'], ['areaCode'], ['questionnaireId']],
   services: { batchSave: saveSheets, getQuesAndAnswer },
   seed: (now) => SEED_SHEETS.map((s) => ({ ...s.sheet, answerTime: formatDateTime(now - 20 * DAY), create_date: formatDateTime(now - 20 * DAY) })),
 };
@@ -104,6 +107,7 @@ export const answerModel: ModelDef = {
     answer: { type: 'text', label: '答案' },
     create_user: { type: 'char', label: '填报用户' },
   },
+  indexes: [['sheet'], ['create_user']],
   // Officers read every answer; a district officer reads them through the sheets only.
   scope: (user) => {
     const reach = reachOf(user);

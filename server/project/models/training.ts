@@ -1,4 +1,4 @@
-import { isCreditCode, isPhoneNumber } from '../../../src/plugins/validators.js';
+import { isCreditCode, isPhoneNumber } from '../../../src/shared/validators.js';
 import { formatDateTime, recordParam } from '../../lib/envelope.js';
 import { randomBytes } from 'node:crypto';
 import { RpcError, RPC, type Domain, type ModelDef, type ProjectUser, type ServiceContext } from '../engine.js';
@@ -20,6 +20,7 @@ export const courseModel: ModelDef = {
   shared: true,
   displayField: 'title',
   order: 'applicationStart desc',
+  indexes: [['applicationStart desc', 'id']],
   fields: {
     title: { type: 'char', label: '培训名称' },
     applicationStart: { type: 'datetime', label: '报名开始时间' },
@@ -63,6 +64,7 @@ export const applicantModel: ModelDef = {
   name: APPLICANT_MODEL,
   label: '培训报名人员',
   order: 'create_date asc',
+  indexes: [['create_user', 'create_date'], ['enterpriseTrain', 'create_date']],
   fields: {
     enterprieName: { type: 'char', label: '企业名称' },
     creditCode: { type: 'char', label: '统一社会信用代码' },

@@ -1,7 +1,7 @@
 // The declaration forms are tables of fields: each entry names its record key, label, control and
 // rules, and the same table draws the editable form, the read-only form and the reviewer's detail.
 import type { FieldRule } from 'vant';
-import { isEmailAddress } from '@/plugins/validators';
+import { isEmailAddress } from '@/shared/validators';
 import { asText, type AnyRecord } from '@/plugins/reply';
 import type { FileEntry } from './fileList';
 

@@ -2,7 +2,7 @@
 // do to the product list, the body that is sent and the stored report read back into the form.
 import type { FieldRule, FieldValidateTrigger } from 'vant';
 import { asList, asRecord, asText, isRecord, type AnyRecord } from '@/plugins/reply';
-import { isPhoneNumber } from '@/plugins/validators';
+import { isPhoneNumber } from '@/shared/validators';
 
 export interface DemandForm {
   name: string;

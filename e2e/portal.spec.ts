@@ -104,7 +104,9 @@ test.describe('icon link types', () => {
     await tapIcon(page, '专精特新申报', '.portal-catalogue');
     await expectRoute(page, 'pages/index/specializationReport/specializationReport');
     await pressBack(page);
+    await expectRoute(page, 'pages/index/allInOne/allInOne');
     await pressBack(page);
+    await expectRoute(page, 'pages/index/index');
 
     // A new start knows the departments from the login.
     await page.reload();

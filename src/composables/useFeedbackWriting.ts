@@ -64,16 +64,20 @@ export function useFeedbackWriting() {
 
   /**
    * Post the fields with the pictures as `images`; `sent` runs on a reply with `success` and
-   * `code` 200. The button stays busy after a success, as the page is about to leave.
+   * `code` 200, `unanswered` when no reply came. The button stays busy after a success, as the
+   * page is about to leave.
    */
-  function send(url: string, fields: Record<string, unknown>, sent: () => void) {
+  function send(url: string, fields: Record<string, unknown>, sent: () => void, unanswered: () => void) {
     if (sending.value) return;
     if (uploading.value) {
       void showToast(STILL_UPLOADING);
       return;
     }
     sending.value = true;
-    httpUtil.post({ ...fields, images: imagesText(pictures.value) }, url, (body) => (successAndCode200(body) ? sent() : refused()), refused);
+    httpUtil.post({ ...fields, images: imagesText(pictures.value) }, url, (body) => (successAndCode200(body) ? sent() : refused()), () => {
+      sending.value = false;
+      unanswered();
+    });
   }
 
   return { pictures, uploading, full, sending, pick, remove, send };

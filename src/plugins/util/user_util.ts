@@ -3,6 +3,7 @@ import { getStorage, getStorageSync, removeStorageSync, setStorage, setStorageSy
 import { config } from '../config';
 import { EXPIRED_LOGIN_KEYS, httpUtil } from '../http_util';
 import { jumpPersonCenter, jumpToIndex } from '../page_util';
+import { draftUser, removeDraftsOf } from '../drafts';
 import { asRecord, envelope } from '../reply';
 import { encodePwd } from './password';
 
@@ -92,22 +93,31 @@ export function updateUserInfo(completion?: (result: unknown) => void): void {
   });
 }
 
+/** The one way a login ends on purpose: what the user left unsent goes with it. */
 export function logout(): void {
+  removeDraftsOf(draftUser());
   for (const key of LOGIN_STATE_KEYS) removeStorageSync(key);
   jumpToIndex();
 }
 
-export function changeName(name: string): void {
+/** `changed` hears of a stored name, `unanswered` of a request that got no reply. */
+export function changeName(name: string, changed?: () => void, unanswered?: () => void): void {
   const url = `${config.changeNameUrl}?name=${encodeURIComponent(String(name ?? ''))}`;
-  httpUtil.get(null, url, (body) => {
-    if (asRecord(body).message === 'ok') {
-      void showToast('修改成功');
-      updateUserInfo();
-      setTimeout(() => void navigateBack().catch(() => undefined), 1000);
-    } else {
-      void showToast('修改失败');
-    }
-  });
+  httpUtil.get(
+    null,
+    url,
+    (body) => {
+      if (asRecord(body).message === 'ok') {
+        changed?.();
+        void showToast('修改成功');
+        updateUserInfo();
+        setTimeout(() => void navigateBack().catch(() => undefined), 1000);
+      } else {
+        void showToast('修改失败');
+      }
+    },
+    unanswered,
+  );
 }
 
 export function changePwd(encodedPassword: string): void {

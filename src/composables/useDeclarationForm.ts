@@ -14,7 +14,7 @@ import { copyCertification, fileKeys, freshRecord, type CertificationMap, type F
 import { filesFromText, textFromFiles } from '@/components/declaration/fileList';
 import { readYear, yearList } from '@/components/declaration/years';
 import { useBusy } from './useBusy';
-import { useDraft } from './useDraft';
+import { lastChange, useDraft } from './useDraft';
 
 export const CHECK_FAILED = '请检查数据填写是否正确！';
 export const SAVE_REFUSED = '提交或保存失败！';
@@ -119,7 +119,7 @@ export function useDeclarationForm(options: DeclarationFormOptions) {
       if (reply.code === 200 && isRecord(reply.result)) {
         record.value = fromServer(reply.result, year);
         readOnly.value = stateOf(record.value) === 1;
-        loaded(year, reply.result.updateTime);
+        loaded(year, lastChange(reply.result));
       } else prefill(thisRound, year);
     });
   }

@@ -36,6 +36,14 @@ export interface DraftOptions {
   blank?: (kept: AnyRecord) => boolean;
 }
 
+/**
+ * When a record last changed on the server, as a draft is measured against: its update time, or,
+ * for a record never changed since it was made, its creation time. Empty when it names neither.
+ */
+export function lastChange(record: AnyRecord): string {
+  return asText(record.updateTime) || asText(record.update_date) || asText(record.createTime) || asText(record.create_date);
+}
+
 export function useDraft(options: DraftOptions) {
   /** A draft was put over the record: the form says so until it is sent or discarded. */
   const restored = ref(false);
@@ -95,7 +103,7 @@ export function useDraft(options: DraftOptions) {
 
   /**
    * The form holds `record` as loaded (`updatedAt`: the server's time of its last change, where it
-   * sends one): from now on its changes are kept under it, and a kept draft goes over it.
+   * sends one; see `lastChange`): from now on its changes are kept under it, and a kept draft goes over it.
    */
   async function offer(record: string, updatedAt?: unknown) {
     cancel();

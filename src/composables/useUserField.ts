@@ -4,7 +4,7 @@ import { ref } from 'vue';
 import { onLoad } from '@/platform';
 import { asText } from '@/plugins/reply';
 import { useCurrentUser } from './useCurrentUser';
-import { useDraft } from './useDraft';
+import { lastChange, useDraft } from './useDraft';
 
 export function useUserField(key: 'realname' | 'phone') {
   const value = ref('');
@@ -19,7 +19,7 @@ export function useUserField(key: 'realname' | 'phone') {
   onLoad(() =>
     refresh((record) => {
       value.value = asText(record[key]);
-      void draft.offer('', record.updateTime);
+      void draft.offer('', lastChange(record));
     }),
   );
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, chooseFiles, expectInSight, expectRoute, MAIN, openTab, pressBack, storeLogin, tapInSight, topPage, type LoginState } from './fixtures';
+import { test, expect, chooseFiles, expectInSight, expectRoute, MAIN, openTab, pressBack, seriousAccessibilityFaults, storeLogin, tapInSight, topPage, type LoginState } from './fixtures';
 import { loginAs, registerThroughServers, toast, type Account } from './account-helpers';
 
 // Nothing typed is lost: hand-filled forms keep a draft on the device, per user and record, and put
@@ -63,6 +63,7 @@ test.describe('feedback', () => {
     // The picture is the stored file, shown again with the token.
     await expect(tile).toHaveAttribute('src', stored!);
     await expectInSight(tile);
+    expect(await seriousAccessibilityFaults(page)).toEqual([]);
 
     await tapInSight(topPage(page).getByRole('button', { name: '确认提交' }));
     await expect(toast(page, '提交成功')).toBeVisible();

@@ -155,6 +155,15 @@ describe('the draft of a form', () => {
     expect([...memory.stored.keys()].sort()).toEqual([draftKey('u1:x', 'note', '2025'), draftKey('u2', 'note', '2025')].sort());
   });
 
+  it('what is left on the screen after a logout is written for nobody', async () => {
+    await open('2025');
+    await type('退出前写的');
+    logout();
+    await settle();
+    await flush();
+    expect([...memory.stored.keys()].filter((key) => key.startsWith('draft:'))).toEqual([]);
+  });
+
   it.each([
     ['typed back to the record', '记录'],
     ['emptied', '  '],

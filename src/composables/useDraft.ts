@@ -47,8 +47,9 @@ export function lastChange(record: AnyRecord): string {
 export function useDraft(options: DraftOptions) {
   /** A draft was put over the record: the form says so until it is sent or discarded. */
   const restored = ref(false);
-  // The record's key while the form holds one; nothing is written without it.
+  // The record's key while the form holds one, and whose it is; nothing is written without them.
   let key = '';
+  let owner = '';
   // The record as loaded (what a discard goes back to) and what the store last got, as JSON.
   let loaded = '';
   let written = '';
@@ -64,7 +65,8 @@ export function useDraft(options: DraftOptions) {
   /** Keep what the form holds now; a form back at its record as loaded keeps nothing. */
   function flush() {
     cancel();
-    if (!key) return;
+    // Logged out (or in as someone else) since: what is left on the screen is nobody's draft now.
+    if (!key || draftUser() !== owner) return;
     const value = options.read();
     const text = JSON.stringify(value);
     if (text === written) return;
@@ -121,6 +123,7 @@ export function useDraft(options: DraftOptions) {
       if (!confirm) draft = null;
     }
     key = nextKey;
+    owner = user;
     loaded = written = JSON.stringify(options.read());
     if (!draft) return removeDraft(nextKey);
     if (!putOn(draft.value)) return removeDraft(nextKey);

@@ -364,7 +364,7 @@ test.describe('replies that cannot be used', () => {
     });
   }
 
-  test('no answer: the spinner ends with a message, a submission says it failed and can be sent again', async ({ page, request }) => {
+  test('no answer: the spinner ends with a message, a submission says it was kept and can be sent again', async ({ page, request }) => {
     const { login } = await newUser(request);
     await page.route(/\/kfyIdent\/queryByUserId/, (route) => route.abort('failed'));
     await storeLogin(page, login);
@@ -384,7 +384,7 @@ test.describe('replies that cannot be used', () => {
 
     await page.route(/\/kfyIdent\/add/, (route) => route.abort('failed'));
     await submit(page);
-    await expect(toast(page, '提交失败')).toBeVisible();
+    await expect(toast(page, '网络异常，内容已保存在本机，请稍后重试')).toBeVisible();
     await expectRoute(page, 'pages/user/home/attestation');
     await page.unroute(/\/kfyIdent\/add/);
     // Typed by hand, the region names no county the server knows: it is refused, nothing is lost.

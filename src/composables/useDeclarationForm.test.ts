@@ -14,6 +14,7 @@ const input = (label: string) => document.querySelector<HTMLInputElement>(`input
 import CreditReport from '@/pages/index/creditReport/creditReport.vue';
 import SpecializationReport from '@/pages/index/specializationReport/specializationReport.vue';
 import type { DeclarationForm } from './useDeclarationForm';
+import { UNSENT } from './useDraft';
 
 const CREDIT = '/pages/index/creditReport/creditReport';
 const SPECIALIZATION = '/pages/index/specializationReport/specializationReport';
@@ -245,13 +246,13 @@ describe('credit declaration form', () => {
     expect(button('提交').disabled).toBe(false);
   });
 
-  it('a submit that gets no answer shows nothing and gives the buttons back', async () => {
+  it('a submit that gets no answer says the form is kept and gives the buttons back', async () => {
     serve(memory, '/formcredit/formCredit/selectByYear', {});
     memory.reply('/formcredit/formCredit/submit', 'no-reply');
     await openCredit();
     button('提交').click();
     await flush();
-    expect(memory.toasts).toEqual([]);
+    expect(memory.toasts).toEqual([UNSENT]);
     expect(button('提交').disabled).toBe(false);
     expect(topPage()!.route).toBe(CREDIT.slice(1));
   });

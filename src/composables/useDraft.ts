@@ -7,8 +7,8 @@ import { onScopeDispose, ref, watch, type WatchSource } from 'vue';
 import { onAppLeaving, onHide, showModal, showToast } from '@/platform';
 import { draftKey, draftUser, readDraft, removeDraft, writeDraft } from '@/plugins/drafts';
 import { NO_ANSWER, noAnswerMessage, storedText } from '@/plugins/http_util';
+import { localTime } from '@/plugins/local_time';
 import { asList, asRecord, asText, type AnyRecord } from '@/plugins/reply';
-import { localTime } from '@/plugins/training';
 import { shownStoredAddress, withoutToken, type UploadItem } from './useUploadQueue';
 
 export const RESTORED = '已恢复未提交的内容';

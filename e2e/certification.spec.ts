@@ -278,6 +278,34 @@ test('sent again untouched, the record goes back as the server sent it; the regi
   expect(await storedRecord(request, login)).toMatchObject({ areaName: '山东省-临沂市-兰山区', areaCode: '371302' });
 });
 
+test('a region picked over the stored one comes back with its code after a reload, and is what goes to the server', async ({ page, request }) => {
+  const { login } = await newUser(request);
+  await enterpriseRecordThroughServers(request, login);
+  const loaded = await storedRecord(request, login);
+  await storeLogin(page, login);
+  await openFromPersonalCentre(page);
+  await expect(input(page, '所属区域')).toHaveValue('山东省-临沂市-兰山区');
+  await chooseRegion(page, ['河北省', '唐山市', '路北区']);
+  await expect(input(page, '所属区域')).toHaveValue('河北省-唐山市-路北区');
+  await expect.poll(() => page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('draft:')))).toHaveLength(1);
+
+  await page.reload();
+  await expectRoute(page, 'pages/user/home/attestation');
+  await expect(screen(page).locator('.draft-notice')).toContainText('已恢复未提交的内容');
+  await expect(input(page, '所属区域')).toHaveValue('河北省-唐山市-路北区');
+  // A keystroke taken back leaves the picked name, and with it the picked code.
+  await input(page, '所属区域').click();
+  await page.locator('.city-picker').getByRole('button', { name: '取消' }).click();
+  await input(page, '所属区域').press('End');
+  await input(page, '所属区域').pressSequentially('x');
+  await input(page, '所属区域').press('Backspace');
+  const sent = page.waitForRequest(/\/kfyIdent\/editUser/);
+  await submit(page);
+  expect((await sent).postDataJSON()).toEqual({ ...loaded, statusValue: '审批中', areaName: '河北省-唐山市-路北区', areaCode: '130203' });
+  await expect(toast(page, '提交成功')).toBeVisible();
+  expect(await storedRecord(request, login)).toMatchObject({ areaName: '河北省-唐山市-路北区', areaCode: '130203', enterpriseName: loaded.enterpriseName });
+});
+
 test('a person certifies with the identity number and both sides of the card; wrong numbers show their messages', async ({ page, request }) => {
   const { login } = await newUser(request);
   await storeLogin(page, login);

@@ -91,6 +91,7 @@ export interface Applicant extends AnyRecord {
 export const APPLICANT_FIELDS = ['enterprieName', 'creditCode', 'name', 'tel'] as const;
 /** The fields a person types; the credit code is never edited. */
 export type ApplicantField = Exclude<(typeof APPLICANT_FIELDS)[number], 'creditCode'>;
+export const TYPED_APPLICANT_FIELDS: readonly ApplicantField[] = ['enterprieName', 'name', 'tel'];
 
 /** A new block, marked as one of the app's rows. */
 export function newApplicant(): Applicant {

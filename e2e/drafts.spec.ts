@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, chooseFiles, expectInSight, expectRoute, MAIN, openTab, pressBack, seriousAccessibilityFaults, storeLogin, tapInSight, topPage, type LoginState } from './fixtures';
 import { loginAs, registerThroughServers, toast, type Account } from './account-helpers';
+import { ODD_CREDIT_FIELDS } from '../src/components/declaration/oddDeclaration';
 
 // Nothing typed is lost: hand-filled forms keep a draft on the device, per user and record, and put
 // it back over the record when they open again. Each test works on an account of its own, so that
@@ -181,6 +182,41 @@ test.describe('credit declaration', () => {
     await page.reload();
     await expect(field(page, '企业产品')).toHaveValue('海上风电安装平台');
     await expect(notice(page)).toHaveCount(0);
+  });
+
+  test('a stored declaration typed over and reloaded: the save sends what was typed, and every field left alone as it was stored', async ({ page, request }) => {
+    const login = await freshLogin(request);
+    const year = THIS_YEAR - 1;
+    // Stored by the web platform with values no input of the app would make.
+    const placed = await request.post(`${MAIN()}/__test/declaration`, { data: { username: login.account.username, kind: 'credit', year, state: 2, fields: ODD_CREDIT_FIELDS } });
+    expect(placed.ok()).toBe(true);
+    const storedRecord = async () => {
+      const reply = await request.get(`${MAIN()}/formcredit/formCredit/selectByYear`, { params: { year }, headers: { 'X-Access-Token': login.user_token } });
+      return (await reply.json()).result as Record<string, unknown>;
+    };
+    const stored = await storedRecord();
+    await storeLogin(page, login);
+    await openCredit(page);
+    await chooseYear(page, year);
+    await expect(field(page, '员工数')).toHaveValue('约200人');
+    await field(page, '员工数').focus();
+    await field(page, '员工数').press('End');
+    await field(page, '员工数').pressSequentially('5');
+    await expect(field(page, '员工数')).toHaveValue('约200人5');
+
+    await reloadAfterTyping(page);
+    await expectRoute(page, 'pages/index/creditReport/creditReport');
+    await chooseYear(page, year);
+    await expectRestoredLine(page);
+    await expect(field(page, '员工数')).toHaveValue('约200人5');
+    await expect(field(page, '资产总额（万元）')).toHaveValue('1,000.50');
+
+    const posted = page.waitForRequest((req) => req.method() === 'POST' && new URL(req.url()).pathname.endsWith('/formCredit/submit'));
+    await tapInSight(form(page).getByRole('button', { name: '保存' }));
+    expect((await posted).postDataJSON()).toEqual({ ...stored, numberOfEmployees: '约200人5', state: 0 });
+    await expect(toast(page, '保存成功！')).toBeVisible();
+    expect(await storedRecord()).toMatchObject({ numberOfEmployees: '约200人5', totalAssets: '1,000.50', netSalesRate: '-12.5%', enterpriseProduct: ODD_CREDIT_FIELDS.enterpriseProduct, state: 0 });
+    await expect.poll(() => draftKeys(page)).toEqual([]);
   });
 
   test('a draft older than the record changed elsewhere since is put on only when the user says so', async ({ page, request }) => {

@@ -278,6 +278,34 @@ test('sent again untouched, the record goes back as the server sent it; the regi
   expect(await storedRecord(request, login)).toMatchObject({ areaName: '山东省-临沂市-兰山区', areaCode: '371302' });
 });
 
+test('a region picked over the stored one comes back with its code after a reload, and is what goes to the server', async ({ page, request }) => {
+  const { login } = await newUser(request);
+  await enterpriseRecordThroughServers(request, login);
+  const loaded = await storedRecord(request, login);
+  await storeLogin(page, login);
+  await openFromPersonalCentre(page);
+  await expect(input(page, '所属区域')).toHaveValue('山东省-临沂市-兰山区');
+  await chooseRegion(page, ['河北省', '唐山市', '路北区']);
+  await expect(input(page, '所属区域')).toHaveValue('河北省-唐山市-路北区');
+  await expect.poll(() => page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('draft:')))).toHaveLength(1);
+
+  await page.reload();
+  await expectRoute(page, 'pages/user/home/attestation');
+  await expect(screen(page).locator('.draft-notice')).toContainText('已恢复未提交的内容');
+  await expect(input(page, '所属区域')).toHaveValue('河北省-唐山市-路北区');
+  // A keystroke taken back leaves the picked name, and with it the picked code.
+  await input(page, '所属区域').click();
+  await page.locator('.city-picker').getByRole('button', { name: '取消' }).click();
+  await input(page, '所属区域').press('End');
+  await input(page, '所属区域').pressSequentially('x');
+  await input(page, '所属区域').press('Backspace');
+  const sent = page.waitForRequest(/\/kfyIdent\/editUser/);
+  await submit(page);
+  expect((await sent).postDataJSON()).toEqual({ ...loaded, statusValue: '审批中', areaName: '河北省-唐山市-路北区', areaCode: '130203' });
+  await expect(toast(page, '提交成功')).toBeVisible();
+  expect(await storedRecord(request, login)).toMatchObject({ areaName: '河北省-唐山市-路北区', areaCode: '130203', enterpriseName: loaded.enterpriseName });
+});
+
 test('a person certifies with the identity number and both sides of the card; wrong numbers show their messages', async ({ page, request }) => {
   const { login } = await newUser(request);
   await storeLogin(page, login);
@@ -364,7 +392,7 @@ test.describe('replies that cannot be used', () => {
     });
   }
 
-  test('no answer: the spinner ends with a message, a submission says it failed and can be sent again', async ({ page, request }) => {
+  test('no answer: the spinner ends with a message, a submission says it was kept and can be sent again', async ({ page, request }) => {
     const { login } = await newUser(request);
     await page.route(/\/kfyIdent\/queryByUserId/, (route) => route.abort('failed'));
     await storeLogin(page, login);
@@ -384,7 +412,7 @@ test.describe('replies that cannot be used', () => {
 
     await page.route(/\/kfyIdent\/add/, (route) => route.abort('failed'));
     await submit(page);
-    await expect(toast(page, '提交失败')).toBeVisible();
+    await expect(toast(page, '网络异常，内容已保存在本机，请稍后重试')).toBeVisible();
     await expectRoute(page, 'pages/user/home/attestation');
     await page.unroute(/\/kfyIdent\/add/);
     // Typed by hand, the region names no county the server knows: it is refused, nothing is lost.

@@ -14,6 +14,9 @@ const input = (label: string) => document.querySelector<HTMLInputElement>(`input
 import CreditReport from '@/pages/index/creditReport/creditReport.vue';
 import SpecializationReport from '@/pages/index/specializationReport/specializationReport.vue';
 import type { DeclarationForm } from './useDeclarationForm';
+import { RESTORED, UNSENT } from './useDraft';
+import { draftKey, writeDraft } from '@/plugins/drafts';
+import type { AnyRecord } from '@/plugins/reply';
 
 const CREDIT = '/pages/index/creditReport/creditReport';
 const SPECIALIZATION = '/pages/index/specializationReport/specializationReport';
@@ -216,6 +219,47 @@ describe('credit declaration form', () => {
     expect(input('企业名称').disabled).toBe(false);
   });
 
+  describe('with a draft kept on the device', () => {
+    /** A draft of the year as the form writes it: the whole record, with what the user typed. */
+    const keepDraft = (year: number, record: AnyRecord) => {
+      memory.stored.set('userLoginInfoKey', JSON.stringify({ id: 'u1' }));
+      writeDraft(draftKey('u1', 'credit_declaration', String(year)), record);
+    };
+
+    // Put over the record only once its stored copy is taken, a restored value is an edit: the
+    // save sends it, and every field the draft left as stored goes back as it came.
+    it.each([
+      ['an odd number text typed to another', 'numberOfEmployees', '约300人'],
+      ['the long text shortened', 'enterpriseProduct', ODD.enterpriseProduct.slice(3)],
+      ['a decimal typed plain', 'totalAssets', '1000.5'],
+    ])('%s: the save sends the draft\'s value', async (_name, key, typed) => {
+      serve(memory, '/formcredit/formCredit/selectByYear', { 2022: ODD });
+      memory.reply('/formcredit/formCredit/submit', ok(null));
+      keepDraft(2022, { ...ODD, [key]: typed });
+      const form = await openCredit();
+      form.loadYear(2022);
+      await flush();
+      expect(text('.draft-notice__text')).toBe(RESTORED);
+      expect(form.record.value[key]).toBe(typed);
+      button('保存').click();
+      await flush();
+      expect(posts()).toEqual([{ ...ODD, [key]: typed, state: 0 }]);
+    });
+
+    it.each([
+      ['an approved', 3],
+      ['a submitted', 1],
+    ])('%s year is only read: its draft is not put over it', async (_name, state) => {
+      const stored = { ...ODD, year: THIS_YEAR, state };
+      serve(memory, '/formcredit/formCredit/selectByYear', { [THIS_YEAR]: stored });
+      keepDraft(THIS_YEAR, { ...stored, numberOfEmployees: '约300人' });
+      await openCredit();
+      expect(document.querySelector('.draft-notice')).toBeNull();
+      expect(input('员工数').value).toBe('约200人');
+      expect(input('员工数').disabled).toBe(true);
+    });
+  });
+
   it.each([
     ['an empty name', '', '请填写企业名称'],
     ['a one-character name', '岚', '请填写企业名称2个字符'],
@@ -245,13 +289,13 @@ describe('credit declaration form', () => {
     expect(button('提交').disabled).toBe(false);
   });
 
-  it('a submit that gets no answer shows nothing and gives the buttons back', async () => {
+  it('a submit that gets no answer says the form is kept and gives the buttons back', async () => {
     serve(memory, '/formcredit/formCredit/selectByYear', {});
     memory.reply('/formcredit/formCredit/submit', 'no-reply');
     await openCredit();
     button('提交').click();
     await flush();
-    expect(memory.toasts).toEqual([]);
+    expect(memory.toasts).toEqual([UNSENT]);
     expect(button('提交').disabled).toBe(false);
     expect(topPage()!.route).toBe(CREDIT.slice(1));
   });

@@ -5,16 +5,17 @@ import { navigateBack, showToast } from '@/platform';
 import { recordFromReply } from '@/plugins/certification';
 import { config } from '@/plugins/config';
 import { getDictItems, type DictItem } from '@/plugins/dict_util';
-import { httpUtil, storedText } from '@/plugins/http_util';
+import { endAndTellNoAnswer, httpUtil, storedText } from '@/plugins/http_util';
 import { jumpPersonCenter } from '@/plugins/page_util';
 import { sendBack, type StoredRecord } from '@/plugins/kept_record';
-import { asNumber, asText, envelope, isRecord, type AnyRecord } from '@/plugins/reply';
+import { asNumber, asRecord, asText, envelope, isRecord, type AnyRecord } from '@/plugins/reply';
 import { deepClone } from '@/plugins/util';
 import { getUserInfo } from '@/plugins/util/user_util';
 import { copyCertification, fileKeys, freshRecord, type CertificationMap, type FieldDef } from '@/components/declaration/fieldTable';
 import { filesFromText, textFromFiles } from '@/components/declaration/fileList';
 import { readYear, yearList } from '@/components/declaration/years';
 import { useBusy } from './useBusy';
+import { lastChange, useDraft } from './useDraft';
 
 export const CHECK_FAILED = '请检查数据填写是否正确！';
 export const SAVE_REFUSED = '提交或保存失败！';
@@ -31,6 +32,8 @@ export const isLockedState = (state: unknown) => [SUBMITTED_STATE, APPROVED_STAT
 
 export interface DeclarationFormOptions {
   table: readonly FieldDef[];
+  /** The form's name in the keys of its drafts, one per year. */
+  draft: string;
   firstYear: number;
   /** The user's stored declaration of a year. */
   selectByYearUrl: string;
@@ -79,19 +82,44 @@ export function useDeclarationForm(options: DeclarationFormOptions) {
     return copy;
   }
 
-  function prefill(thisRound: number) {
-    httpUtil.get({}, config.getIndentInfo, (body) => {
-      if (thisRound !== round) return;
-      const reply = envelope(body);
-      const certification = recordFromReply(reply.result);
-      if (reply.success && reply.code === 200 && certification) copyCertification(record.value, certification, options.certification);
-    });
+  // A draft holds the table's fields; whatever else the record holds is the server's and stays.
+  const draft = useDraft({
+    form: options.draft,
+    watched: record,
+    read: () => toServer(record.value),
+    apply: (kept) => {
+      const typed = Object.fromEntries(options.table.filter((field) => field.key in asRecord(kept)).map((field) => [field.key, kept[field.key]]));
+      record.value = fromServer({ ...toServer(record.value), ...typed }, asNumber(record.value.year, NaN));
+    },
+  });
+
+  /** The year's record is on the form as loaded: a draft of it may go over it. */
+  function loaded(year: number, updatedAt?: unknown) {
+    if (!readOnly.value) void draft.offer(String(year), updatedAt);
+  }
+
+  function prefill(thisRound: number, year: number) {
+    const done = () => thisRound === round && loaded(year);
+    httpUtil.get(
+      {},
+      config.getIndentInfo,
+      (body) => {
+        if (thisRound !== round) return;
+        const reply = envelope(body);
+        const certification = recordFromReply(reply.result);
+        if (reply.success && reply.code === 200 && certification) copyCertification(record.value, certification, options.certification);
+        done();
+      },
+      done,
+    );
   }
 
   function loadYear(year: number | null) {
     if (year === null) return;
     const thisRound = ++round;
     stored = null;
+    // What was typed for the year on show is kept under that year.
+    draft.close();
     record.value = freshRecord(options.table, year);
     if (options.industriesEachYear) loadIndustries();
     readOnly.value = false;
@@ -102,7 +130,9 @@ export function useDeclarationForm(options: DeclarationFormOptions) {
         record.value = fromServer(reply.result, year);
         stored = { sent: deepClone(reply.result), shown: toServer(record.value) };
         readOnly.value = isLockedState(record.value.state);
-      } else prefill(thisRound);
+        // Only now, with the copy taken and the lock known: a draft's values count as edits.
+        loaded(year, lastChange(reply.result));
+      } else prefill(thisRound, year);
     });
   }
 
@@ -129,6 +159,7 @@ export function useDeclarationForm(options: DeclarationFormOptions) {
         return;
       }
       shown.state = state;
+      if (thisRound === round) draft.sent();
       if (state === 0) {
         void showToast(SAVED, { icon: 'success' });
         return;
@@ -136,8 +167,8 @@ export function useDeclarationForm(options: DeclarationFormOptions) {
       if (thisRound === round) readOnly.value = true;
       void showToast(SUBMITTED, { icon: 'success' }).then(() => navigateBack().catch(() => undefined));
     };
-    // Without an answer nothing is shown; the buttons come back for another try.
-    httpUtil.post({ ...sendBack(stored, toServer(shown)), state }, options.submitUrl, answered, end);
+    // Without an answer the form and its draft stay as they are, and the buttons come back for another try.
+    httpUtil.post({ ...sendBack(stored, toServer(shown)), state }, options.submitUrl, answered, endAndTellNoAnswer(end, draft.unsent));
   }
 
   /** "保存" (state 0) and "提交" (state 1): the whole form is checked first. */
@@ -156,7 +187,7 @@ export function useDeclarationForm(options: DeclarationFormOptions) {
     post(state, thisRound, end);
   }
 
-  return { record, readOnly, years, industryItems, industryLabel, saving, open, loadYear, loadIndustries, chooseIndustry, save };
+  return { record, readOnly, years, industryItems, industryLabel, saving, draft, open, loadYear, loadIndustries, chooseIndustry, save };
 }
 
 export type DeclarationForm = ReturnType<typeof useDeclarationForm>;

@@ -99,8 +99,8 @@ describe('writing a feedback or a message', () => {
       memory.requests.push(req);
       return new Promise((resolve) => (answer = (reply) => resolve({ ...reply, headers: {} } as never)));
     };
-    writing.send('http://main/lqkfy/feedbackmessage/kfyFeedbackMessage/appAddMsg', { content: '补充' }, () => sent.push('sent'));
-    writing.send('http://main/lqkfy/feedbackmessage/kfyFeedbackMessage/appAddMsg', { content: '补充' }, () => sent.push('sent'));
+    writing.send('http://main/lqkfy/feedbackmessage/kfyFeedbackMessage/appAddMsg', { content: '补充' }, () => sent.push('sent'), () => sent.push('unanswered'));
+    writing.send('http://main/lqkfy/feedbackmessage/kfyFeedbackMessage/appAddMsg', { content: '补充' }, () => sent.push('sent'), () => sent.push('unanswered'));
     expect(memory.requests).toHaveLength(1);
     expect(JSON.parse(String(memory.requests[0].body))).toEqual({ content: '补充', images: `${AUTH}feedback_image/a.png;` });
     expect(writing.sending.value).toBe(true);
@@ -110,24 +110,25 @@ describe('writing a feedback or a message', () => {
   });
 
   it.each([
-    ['refused', { status: 200, data: { success: false, code: 500, message: '内容不能超过500个字' } }],
-    ['answered with code 200 but no success', { status: 200, data: { code: 200 } }],
-    ['never answered', 'no-reply' as const],
-  ])('a send %s says "提交失败" and can be tried again', async (_name, reply) => {
+    ['refused', { status: 200, data: { success: false, code: 500, message: '内容不能超过500个字' } }, [SEND_FAILED], []],
+    ['answered with code 200 but no success', { status: 200, data: { code: 200 } }, [SEND_FAILED], []],
+    // The form tells of a send without an answer itself: what it keeps is its own to say.
+    ['never answered', 'no-reply' as const, [], ['unanswered']],
+  ])('a send %s is not sent and can be tried again', async (_name, reply, toasts, told) => {
     memory.reply('/appAddMsg', reply);
     const writing = useFeedbackWriting();
     const sent: string[] = [];
-    writing.send('http://main/lqkfy/feedbackmessage/kfyFeedbackMessage/appAddMsg', { content: 'x' }, () => sent.push('sent'));
+    writing.send('http://main/lqkfy/feedbackmessage/kfyFeedbackMessage/appAddMsg', { content: 'x' }, () => sent.push('sent'), () => sent.push('unanswered'));
     await flush();
-    expect(sent).toEqual([]);
-    expect(memory.toasts).toEqual([SEND_FAILED]);
+    expect(sent).toEqual(told);
+    expect(memory.toasts).toEqual(toasts);
     expect(writing.sending.value).toBe(false);
   });
 
   it('waits for pictures still on their way rather than send without them', () => {
     const writing = useFeedbackWriting();
     writing.pictures.value = [item('tmp://a.png', 'uploading')];
-    writing.send('http://main/lqkfy/feedback/kfyFeedback/appAddFeedback', {}, () => undefined);
+    writing.send('http://main/lqkfy/feedback/kfyFeedback/appAddFeedback', {}, () => undefined, () => undefined);
     expect(memory.requests).toHaveLength(0);
     expect(memory.toasts).toEqual([STILL_UPLOADING]);
     expect(writing.sending.value).toBe(false);

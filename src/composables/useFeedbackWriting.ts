@@ -2,7 +2,7 @@
 // once and uploaded one after the other on the shared queue, then one send that cannot go twice.
 import { computed, ref } from 'vue';
 import { chooseFiles, showToast } from '@/platform';
-import { httpUtil } from '@/plugins/http_util';
+import { endAndTellNoAnswer, httpUtil } from '@/plugins/http_util';
 import { asText, envelope } from '@/plugins/reply';
 import { useBusy } from './useBusy';
 import { successAndCode200 } from './usePagedList';
@@ -60,9 +60,10 @@ export function useFeedbackWriting() {
 
   /**
    * Post the fields with the pictures as `images`; `sent` runs on a reply with `success` and
-   * `code` 200. The button stays busy after a success, as the page is about to leave.
+   * `code` 200, `unanswered` when no reply came. The button stays busy after a success, as the
+   * page is about to leave.
    */
-  function send(url: string, fields: Record<string, unknown>, sent: () => void) {
+  function send(url: string, fields: Record<string, unknown>, sent: () => void, unanswered: () => void) {
     once((end) => {
       if (uploading.value) {
         end();
@@ -73,7 +74,7 @@ export function useFeedbackWriting() {
         end();
         void showToast(SEND_FAILED);
       };
-      httpUtil.post({ ...fields, images: imagesText(pictures.value) }, url, (body) => (successAndCode200(body) ? sent() : refused()), refused);
+      httpUtil.post({ ...fields, images: imagesText(pictures.value) }, url, (body) => (successAndCode200(body) ? sent() : refused()), endAndTellNoAnswer(end, unanswered));
     });
   }
 

@@ -13,7 +13,7 @@ export function platform(): PlatformServices {
   return services;
 }
 
-export const { getStorageSync, setStorageSync, removeStorageSync, getStorage, setStorage, removeStorage } =
+export const { getStorageSync, setStorageSync, removeStorageSync, getStorageInfoSync, getStorage, setStorage, removeStorage } =
   createStorage(() => platform().storage);
 
 export const request = (...args: Parameters<PlatformServices['transport']['send']>) => platform().transport.send(...args);
@@ -44,6 +44,7 @@ export const measureElement = (el: Element | null | undefined) => platform().mea
 export const createWebView = (...args: Parameters<PlatformServices['createWebView']>) =>
   platform().createWebView(...args);
 export const exitApp = () => platform().exit();
+export const onAppLeaving = (listener: () => void) => platform().whenLeaving(listener);
 
 export { appEvents } from './events';
 export {

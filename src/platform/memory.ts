@@ -55,6 +55,7 @@ export function createMemoryPlatform() {
   let largeText = false;
   let online = true;
   const connectionListeners = new Set<(online: boolean) => void>();
+  const leavingListeners = new Set<() => void>();
   let device = { versionCode: 307, versionName: '3.0.7', osName: 'android' };
   // A test may answer later by returning a promise, to see what happens while a file travels.
   type UploadReply = { status: number; data: string } | 'no-reply';
@@ -75,6 +76,7 @@ export function createMemoryPlatform() {
       read: (key) => (stored.has(key) ? (stored.get(key) as string) : null),
       write: (key, text) => void stored.set(key, text),
       remove: (key) => void stored.delete(key),
+      keys: () => [...stored.keys()],
     },
     transport: {
       async send(req) {
@@ -203,6 +205,10 @@ export function createMemoryPlatform() {
       };
     },
     exit: () => void (exited = true),
+    whenLeaving(listener) {
+      leavingListeners.add(listener);
+      return () => leavingListeners.delete(listener);
+    },
   };
 
   return {
@@ -232,6 +238,10 @@ export function createMemoryPlatform() {
     setOnline(next: boolean) {
       online = next;
       for (const listener of connectionListeners) listener(next);
+    },
+    /** The app goes to the background (or its page away), and whoever listens is told. */
+    leave() {
+      for (const listener of [...leavingListeners]) listener();
     },
     /** Answer requests whose address ends with `pattern` (or matches it). */
     reply(pattern: string | RegExp, reply: ScriptedReply, options: { once?: boolean } = {}) {

@@ -35,6 +35,10 @@ export function createStorage(store: () => KeyValueStore) {
     removeStorageSync(key: string): void {
       store().remove(key);
     },
+    /** What the store holds now: its keys. */
+    getStorageInfoSync(): { keys: string[] } {
+      return { keys: store().keys() };
+    },
     /** Rejects with StorageMissingError when the key does not exist. */
     async getStorage(key: string): Promise<unknown> {
       await later();

@@ -72,6 +72,8 @@ export interface KeyValueStore {
   read(key: string): string | null;
   write(key: string, text: string): void;
   remove(key: string): void;
+  /** Every key held now. */
+  keys(): string[];
 }
 
 export interface LocalFile {
@@ -168,6 +170,11 @@ export interface PlatformServices {
   createWebView: (options: WebViewOptions) => WebViewHandle;
   /** End the app (leave it, as the back key on a tab page does). */
   exit: () => void;
+  /**
+   * Told when the app goes to the background or its page is about to go (a reload, a closed tab):
+   * the last moment to keep what must survive. Returns the way to stop listening.
+   */
+  whenLeaving: (listener: () => void) => () => void;
 }
 
 export interface WebViewOptions {

@@ -37,11 +37,14 @@ export const LAST_LOADED_NO_ANSWER = '网络异常，当前显示的是上次加
 /** The `failed` handler of a tap: the user hears why nothing happened instead of waiting on. */
 export const tellNoAnswer: Failure = () => void showToast(noAnswerMessage());
 
-/** `tellNoAnswer` for a tap that holds its button busy: `end` frees the button first. */
-export function endAndTellNoAnswer(end: () => void): Failure {
+/**
+ * `tellNoAnswer` for a tap that holds its button busy: `end` frees the button first. A form that
+ * keeps a draft passes its own `tell`, which says that what was typed is kept.
+ */
+export function endAndTellNoAnswer(end: () => void, tell: Failure = tellNoAnswer): Failure {
   return (error) => {
     end();
-    tellNoAnswer(error);
+    tell(error);
   };
 }
 

@@ -5,7 +5,6 @@ import {
   canAddAfter,
   courseRows,
   creditCodeShown,
-  localTime,
   mergeStored,
   newApplicant,
   registrationStatus,
@@ -28,12 +27,6 @@ describe('registration status', () => {
     ['no period at all', undefined, undefined, '已结束'],
   ])('%s', (_name, applicationStart, applicationEnd, status) => {
     expect(registrationStatus({ applicationStart, applicationEnd }, NOW)).toBe(status);
-  });
-
-  it('reads the texts as local date-times', () => {
-    expect(localTime('2025-06-15 12:00:00')).toBe(NOW);
-    expect(localTime('2025-06-15T12:00')).toBe(NOW);
-    expect(localTime('2025-06-15 24:00:00')).toBeNaN();
   });
 });
 

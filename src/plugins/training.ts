@@ -2,6 +2,7 @@
 // on the details, the calls for one course and for the user's applicants, and the rules of an
 // applicant block.
 import type { FieldRule } from 'vant';
+import { localTime } from './local_time';
 import { asList, asRecord, asText, type AnyRecord } from './reply';
 import type { SieCall } from './sie_util';
 import { isPhoneNumber } from '../shared/validators';
@@ -15,18 +16,6 @@ const MARK_SHOWN = '无需填写';
 
 export type RegistrationStatus = '未开始' | '报名中' | '已结束';
 export const REGISTERING: RegistrationStatus = '报名中';
-
-const DATE_TIME = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{2})(?::(\d{2}))?)?$/;
-
-/** A date-time text as a local time, or NaN when it names no real moment. */
-export function localTime(value: unknown): number {
-  const match = DATE_TIME.exec(asText(value).trim());
-  if (!match) return NaN;
-  const [year, month, day, hour = 0, minute = 0, second = 0] = match.slice(1).map((part) => Number(part ?? 0));
-  const date = new Date(year, month - 1, day, hour, minute, second);
-  const real = date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day && hour < 24 && minute < 60 && second < 60;
-  return real ? date.getTime() : NaN;
-}
 
 /** Where the course's registration period stands at `now`; a period that cannot be read has ended. */
 export function registrationStatus(course: AnyRecord, now = Date.now()): RegistrationStatus {
@@ -102,6 +91,7 @@ export interface Applicant extends AnyRecord {
 export const APPLICANT_FIELDS = ['enterprieName', 'creditCode', 'name', 'tel'] as const;
 /** The fields a person types; the credit code is never edited. */
 export type ApplicantField = Exclude<(typeof APPLICANT_FIELDS)[number], 'creditCode'>;
+export const TYPED_APPLICANT_FIELDS: readonly ApplicantField[] = ['enterprieName', 'name', 'tel'];
 
 /** A new block, marked as one of the app's rows. */
 export function newApplicant(): Applicant {

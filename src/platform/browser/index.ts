@@ -4,7 +4,7 @@ import { browserDevice } from './device';
 import { setLargeText } from './display';
 import { browserFiles } from './files';
 import { leaveHistory } from './history';
-import { isFramed } from './lifecycle';
+import { isFramed, whenLeaving } from './lifecycle';
 import { browserStorage } from './storage';
 import { browserTransport } from './transport';
 import { browserUI } from './ui';
@@ -32,5 +32,6 @@ export function createBrowserPlatform(onExit: () => void): PlatformServices {
       onExit();
       leaveHistory();
     },
+    whenLeaving,
   };
 }

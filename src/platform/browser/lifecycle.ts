@@ -5,6 +5,17 @@ export function onAppVisibility(onShow: () => void, onHide: () => void): () => v
   return () => document.removeEventListener('visibilitychange', listener);
 }
 
+/** The app going to the background or its page going away; `pagehide` covers a reload on browsers that skip the first. */
+export function whenLeaving(listener: () => void): () => void {
+  const hidden = () => document.visibilityState === 'hidden' && listener();
+  document.addEventListener('visibilitychange', hidden);
+  window.addEventListener('pagehide', listener);
+  return () => {
+    document.removeEventListener('visibilitychange', hidden);
+    window.removeEventListener('pagehide', listener);
+  };
+}
+
 /** Whether the app runs inside another page's frame (the H5 front end in the in-app browser). */
 export function isFramed(): boolean {
   try {

@@ -21,5 +21,12 @@ export function browserStorage(): KeyValueStore {
         /* nothing stored, nothing to remove */
       }
     },
+    keys() {
+      try {
+        return Object.keys(window.localStorage);
+      } catch {
+        return [];
+      }
+    },
   };
 }

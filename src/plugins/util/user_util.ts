@@ -1,8 +1,9 @@
 // The login state: two tokens and three user records in device storage.
 import { getStorage, getStorageSync, removeStorageSync, setStorage, setStorageSync, showToast, navigateBack } from '@/platform';
 import { config } from '../config';
-import { endAndTellNoAnswer, endExpiredLogin, httpUtil } from '../http_util';
+import { endAndTellNoAnswer, endExpiredLogin, httpUtil, type Failure } from '../http_util';
 import { jumpToIndex } from '../page_util';
+import { draftUser, removeDraftsOf } from '../drafts';
 import { asRecord, asText, envelope } from '../reply';
 import { userChanged } from '../user_change';
 import { encodePwd } from './password';
@@ -108,26 +109,35 @@ export function updateUserInfo(completion?: (result: unknown) => void): void {
   });
 }
 
-/** The one way out of a login: logout, a changed password and a deleted account all end here. */
+/**
+ * The one way out of a login: logout, a changed password and a deleted account all end here, and
+ * what the user left unsent goes with it. (An expired login keeps the drafts: the same user logs in
+ * again and finds them.)
+ */
 export function logout(): void {
+  removeDraftsOf(draftUser());
   for (const key of LOGIN_STATE_KEYS) removeStorageSync(key);
   userChanged();
   jumpToIndex();
 }
 
-/** `ended` hears that the reply, or no reply, has come: the screen's button is free again. */
-export function changeName(name: string, ended: () => void = () => {}): void {
+/**
+ * `ended` hears that the reply, or no reply, has come: the screen's button is free again. `changed`
+ * hears of a stored name; `unanswered` tells of no reply instead of the usual toast.
+ */
+export function changeName(name: string, ended: () => void = () => {}, changed?: () => void, unanswered?: Failure): void {
   const url = `${config.changeNameUrl}?name=${encodeURIComponent(String(name ?? ''))}`;
   httpUtil.get(null, url, (body) => {
     ended();
     if (asRecord(body).message === 'ok') {
+      changed?.();
       void showToast('修改成功');
       updateUserInfo();
       setTimeout(() => void navigateBack().catch(() => undefined), 1000);
     } else {
       void showToast('修改失败');
     }
-  }, endAndTellNoAnswer(ended));
+  }, endAndTellNoAnswer(ended, unanswered));
 }
 
 export function changePwd(encodedPassword: string, ended: () => void = () => {}): void {

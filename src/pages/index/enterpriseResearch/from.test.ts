@@ -3,7 +3,9 @@ import { flush, mountStack, testRoutes, useMemoryPlatform } from '@/platform/tes
 import { navigateTo, topPage } from '@/platform/pageStack';
 import type { MemoryPlatform } from '@/platform/memory';
 import type { HttpRequest } from '@/platform/types';
+import { RESTORED } from '@/composables/useDraft';
 import { applySettings } from '@/plugins/config';
+import { draftKey, writeDraft } from '@/plugins/drafts';
 import { NO_ANSWER } from '@/plugins/http_util';
 import { readSettings } from '@/plugins/settings';
 import SurveyForm from './from.vue';
@@ -99,6 +101,24 @@ describe('the survey form', () => {
     await flush(6);
     expect(sentSheets(memory)).toHaveLength(1);
     expect(memory.toasts).toEqual(['提交成功']);
+  });
+
+  // The draft goes over the sheet only once all of it came and its stored copies are taken: what
+  // the draft brings back counts as typed, and is sent; the rest goes back as it came.
+  it.each([
+    ['a base field', { base: { ...SHEET, tel: '13900000002' }, answers: { t1: '50人以下', t2: ['研发人员', '数字化人才'], t3: '招工难' } }, '13900000002', '招工难'],
+    ['an answer', { base: SHEET, answers: { t1: '50人以下', t2: ['研发人员', '数字化人才'], t3: '用工贵' } }, SHEET.tel, '用工贵'],
+  ])('a restored draft of %s is what the sheet sends', async (_name, kept, tel, answer) => {
+    serve(memory, { ...DEFAULTS, batchSave: data(null) });
+    memory.stored.set('userLoginInfoKey', JSON.stringify({ id: 'u1' }));
+    writeDraft(draftKey('u1', 'survey', 'qt02'), kept);
+    await openForm();
+    expect(screen().querySelector('.draft-notice__text')?.textContent).toBe(RESTORED);
+    submitButton()!.click();
+    await flush(6);
+    const [sent] = sentSheets(memory);
+    expect(sent.args.valuesList).toMatchObject({ ...SHEET, tel });
+    expect(sent.args.valuesList.answers.map((a: { answer: string }) => a.answer)).toEqual(['50人以下', '研发人员;数字化人才', answer]);
   });
 
   it('a sheet that gets no answer ends the wait and may be sent again', async () => {

@@ -3,8 +3,11 @@ import { flush, mountStack, testRoutes, useMemoryPlatform } from '@/platform/tes
 import { navigateTo, topPage } from '@/platform/pageStack';
 import type { MemoryPlatform } from '@/platform/memory';
 import type { HttpRequest } from '@/platform/types';
+import { RESTORED } from '@/composables/useDraft';
 import { applySettings } from '@/plugins/config';
+import { draftKey, writeDraft } from '@/plugins/drafts';
 import { readSettings } from '@/plugins/settings';
+import type { Applicant } from '@/plugins/training';
 import TrainApplication from './trainApplication.vue';
 
 // The application form's blocks against a scripted project server: what a delete keeps, what a
@@ -104,6 +107,29 @@ describe('the training application form', () => {
       ['91371300MA3P8LQ2K5', true],
       ['无需填写', true],
     ]);
+  });
+
+  it('a restored draft brings back what was typed, and every block its own credit code, whatever the draft says of it', async () => {
+    serve(memory);
+    memory.stored.set('userLoginInfoKey', JSON.stringify({ id: 'u1' }));
+    // Kept by an earlier version of the form, which wrote the codes too.
+    writeDraft(draftKey('u1', 'training_applicants', 'tr02'), {
+      rows: [
+        { id: 'a2', enterprieName: '岚桥智能装备有限公司', creditCode: '', name: '李晓雯', tel: '13800000009' },
+        { id: '', enterprieName: '岚桥海工', creditCode: '', name: '周航', tel: '16612340002' },
+      ],
+    });
+    await openForm();
+    expect(screen().querySelector('.draft-notice__text')?.textContent).toBe(RESTORED);
+    button('提交').click();
+    await flush(6);
+    const [sent] = calls(memory, SUBMIT);
+    expect(sent.args.valuesList.map((row: Applicant) => [row.id, row.name, row.tel, row.creditCode])).toEqual([
+      ['a1', '王海峰', '13800000001', 'feat'],
+      ['a2', '李晓雯', '13800000009', '91371300MA3P8LQ2K5'],
+      [undefined, '周航', '16612340002', 'feat'],
+    ]);
+    expect(memory.toasts).toEqual(['提交成功']);
   });
 
   it('blocks that fail their checks are not sent; a refusal keeps the form and says why', async () => {

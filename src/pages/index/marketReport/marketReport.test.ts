@@ -7,6 +7,7 @@ import { applySettings } from '@/plugins/config';
 import { readSettings } from '@/plugins/settings';
 import MarketReport from './marketReport.vue';
 import MarketReportList from './marketReportList.vue';
+import { UNSENT } from '@/composables/useDraft';
 
 const FORM = '/pages/index/marketReport/marketReport';
 const LIST = '/pages/index/marketReport/marketReportList';
@@ -185,7 +186,7 @@ describe('market report form', () => {
   it.each([
     ['a refusal', { status: 200, data: { success: false, code: 500, message: '服务需求不正确', result: null } }, ['提交失败']],
     ['garbage', { status: 502, data: '<html>Bad Gateway</html>' }, ['提交失败']],
-    ['no answer', 'no-reply', []],
+    ['no answer', 'no-reply', [UNSENT]],
   ] as const)('%s to the submission keeps everything and frees the button', async (_case, add, toasts) => {
     serve(memory, { add: add as ScriptedReply });
     await mountStack(routes, FORM);

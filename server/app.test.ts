@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createPublicKey, generateKeyPairSync } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -30,7 +31,8 @@ describe('start-up with a database file', () => {
 
     const first = await buildServers({ dbFile, dataDir, testMode: false, ...quiet });
     const key = first.ctx.keys.publicKeyBase64;
-    expect(key).toHaveLength(216);
+    const generated = createPublicKey({ key: Buffer.from(key, 'base64'), format: 'der', type: 'spki' });
+    expect(generated.asymmetricKeyDetails).toMatchObject({ modulusLength: 2048, publicExponent: 65537n });
     expect(statSync(join(dataDir, 'rsa-private.pem')).mode & 0o777).toBe(0o600);
     first.db.prepare("UPDATE users SET realname = '改过的名字' WHERE username = 'qiye'").run();
     await first.close();
@@ -42,6 +44,22 @@ describe('start-up with a database file', () => {
       expect((second.db.prepare("SELECT realname FROM users WHERE username = 'qiye'").get() as { realname: string }).realname).toBe('改过的名字');
     } finally {
       await second.close();
+    }
+  });
+
+  it('replaces a 1024-bit key that an earlier version generated with a 2048-bit one', async () => {
+    delete process.env.LQ_RSA_PRIVATE_KEY;
+    delete process.env.LQ_RSA_PRIVATE_KEY_FILE;
+    const dataDir = tempDir();
+    const old = generateKeyPairSync('rsa', { modulusLength: 1024 }).privateKey.export({ type: 'pkcs1', format: 'pem' }).toString();
+    writeFileSync(join(dataDir, 'rsa-private.pem'), old, { mode: 0o600 });
+    const s = await buildServers({ dbFile: ':memory:', dataDir, testMode: false, log: () => {} });
+    try {
+      const published = createPublicKey({ key: Buffer.from(s.ctx.keys.publicKeyBase64, 'base64'), format: 'der', type: 'spki' });
+      expect(published.asymmetricKeyDetails?.modulusLength).toBe(2048);
+      expect(readFileSync(join(dataDir, 'rsa-private.pem'), 'utf8')).not.toBe(old);
+    } finally {
+      await s.close();
     }
   });
 

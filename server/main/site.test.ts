@@ -60,7 +60,8 @@ describe('config.json', () => {
       browserStartPage: 'https://www.miit.gov.cn/',
       emptyImageUrl: '',
     });
-    expect(config.rsaPublicKey).toHaveLength(216);
+    // Base64 of a 2048-bit key's SubjectPublicKeyInfo.
+    expect(config.rsaPublicKey).toHaveLength(392);
   });
 
   it('falls back to 127.0.0.1 for any other host name', async () => {

@@ -109,6 +109,57 @@ describe('areas added to an existing database', () => {
   });
 });
 
+describe('demo files named before they had a random part', () => {
+  it('are renamed on the next start: recorded for their owner, the rows pointed at them, the plain files gone', async () => {
+    const dataDir = tempDir();
+    const opts = { dbFile: join(dataDir, 'lanqiao.db'), dataDir, testMode: false, rsaPrivateKey: testKey(), log: () => {} };
+    const LICENCE = 'demo/ident/qiye-licence.svg';
+    // A document of a year the seed no longer draws, which an earlier start wrote.
+    const OLD_REPORT = 'user_file/岚桥智能装备-2019年度审计报告.pdf';
+    const qiye = DEMO_USERS.find((u) => u.username === 'qiye')!.id;
+
+    // As such a database looks: plain names in the rows, no record of them, their files under those names.
+    const old = await buildServers(opts);
+    old.db.prepare('UPDATE certifications SET picture_source = ? WHERE user_id = ?').run(LICENCE, qiye);
+    old.db.prepare("DELETE FROM uploads WHERE path LIKE 'demo/ident/qiye-licence%'").run();
+    const declaration = old.db.prepare("SELECT id, fields FROM declarations WHERE user_id = ? AND fields LIKE '%user_file/%'").get(qiye) as { id: string; fields: string };
+    const fields = { ...JSON.parse(declaration.fields), annualAuditReport: OLD_REPORT };
+    old.db.prepare('UPDATE declarations SET fields = ? WHERE id = ?').run(JSON.stringify(fields), declaration.id);
+    old.ctx.authStore.write(LICENCE, '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    old.ctx.authStore.write(OLD_REPORT, '%PDF-1.4 old');
+    await old.close();
+
+    const next = await buildServers(opts);
+    try {
+      const licence = (next.db.prepare('SELECT picture_source FROM certifications WHERE user_id = ?').get(qiye) as { picture_source: string }).picture_source;
+      expect(licence).toMatch(/^demo\/ident\/qiye-licence_[0-9a-f]{16}\.svg$/);
+      const report = JSON.parse((next.db.prepare('SELECT fields FROM declarations WHERE id = ?').get(declaration.id) as { fields: string }).fields).annualAuditReport;
+      expect(report).toMatch(/^user_file\/岚桥智能装备-2019年度审计报告_[0-9a-f]{16}\.pdf$/);
+      for (const [path, biz] of [[licence, 'ident_image'], [report, 'user_file']]) {
+        expect(next.db.prepare('SELECT biz, user_id, original_name FROM uploads WHERE path = ?').get(path)).toEqual({ biz, user_id: qiye, original_name: path.split('/').pop()!.replace(/_[0-9a-f]{16}/, '') });
+      }
+      // The drawing the seed makes, and the old year's document with the bytes it had.
+      expect(readFileSync(join(next.ctx.authStore.root, licence), 'utf8')).toContain('营业执照');
+      expect(readFileSync(join(next.ctx.authStore.root, report), 'utf8')).toBe('%PDF-1.4 old');
+      expect(next.ctx.authStore.resolveExisting(LICENCE)).toBeUndefined();
+      expect(next.ctx.authStore.resolveExisting(OLD_REPORT)).toBeUndefined();
+    } finally {
+      await next.close();
+    }
+
+    // Named once: a later start keeps the names.
+    const later = await buildServers(opts);
+    try {
+      expect(later.db.prepare('SELECT picture_source FROM certifications WHERE user_id = ?').get(qiye)).toEqual({
+        picture_source: expect.stringMatching(/^demo\/ident\/qiye-licence_[0-9a-f]{16}\.svg$/),
+      });
+      expect((later.db.prepare("SELECT COUNT(*) AS n FROM uploads WHERE path LIKE 'demo/ident/qiye-licence%'").get() as { n: number }).n).toBe(1);
+    } finally {
+      await later.close();
+    }
+  });
+});
+
 describe('first start that fails half-way', () => {
   it('leaves no rows behind, and the next start on the same folder seeds it completely', async () => {
     const dataDir = tempDir();

@@ -113,7 +113,7 @@ async function assemble(db: Database, opts: ServerOptions): Promise<Servers> {
     mainPort: () => portOf(main),
     projectPort: () => portOf(project),
     appOrigin: opts.appOrigin,
-    reseed: () => reseed(db, engine, now()),
+    reseed: () => reseed(db, engine, authStore, now()),
   };
 
   await prepareDemoData(db, engine, { store, authStore }, now());

@@ -7,7 +7,7 @@ import { hasRole } from './user.js';
 
 // Who may read a file of the authorised store. Each stored file records its owner and its kind;
 // the owner may always, and beyond the owner only those whose work needs it. A file without a
-// record is nobody's.
+// record is nobody's, and so are the files of an account that was deleted.
 
 type Reader = (ctx: ServerContext, userId: string, path: string) => boolean;
 
@@ -29,7 +29,7 @@ export function mayReadFile(ctx: ServerContext, userId: string, path: string): b
   const upload = uploadOf(ctx.db, path);
   if (!upload) return false;
   if (upload.user_id === userId) return true;
-  // Avatars stand beside names for everyone logged in.
-  if (upload.biz === AVATAR_BIZ || isSomeonesAvatar(ctx, path)) return true;
+  // Avatars stand beside names for everyone logged in; that of an account that is gone, nowhere.
+  if ((upload.biz === AVATAR_BIZ && upload.user_id !== null) || isSomeonesAvatar(ctx, path)) return true;
   return READERS.get(upload.biz)?.(ctx, userId, path) ?? false;
 }

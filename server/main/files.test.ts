@@ -3,7 +3,7 @@ import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoUser } from '../seed/users.js';
-import { demoTokens, startTestServers, tokenOf, type TestServers } from '../test-support.js';
+import { demoTokens, freshPhone, register, startTestServers, tokenOf, type TestServers } from '../test-support.js';
 import { uploadAs } from '../test-uploads.js';
 import { MAX_UPLOAD_BYTES } from './files.js';
 
@@ -164,6 +164,16 @@ describe('who reads a file', () => {
       expect(res.statusCode).toBe(401);
       expect(res.json()).toMatchObject({ success: false, code: 401, result: null });
     }
+  });
+
+  it("an avatar of an account that was deleted goes to nobody", async () => {
+    const phone = freshPhone();
+    expect((await register(s, phone, 'Gone123!x')).success).toBe(true);
+    const gone = await tokenOf(s, phone, 'Gone123!x');
+    const avatar = (await upload('/lqkfy/sys/common/uploadAvatar', 'me.png', PNG, 'avatar', gone)).body.message;
+    expect((await authFile(avatar, tokens.duobumen)).statusCode).toBe(200);
+    await s.main.inject({ method: 'GET', url: '/lqkfy/sys/cloudUser/delectUserInfo', headers: { 'x-access-token': gone } });
+    expect((await authFile(avatar, tokens.duobumen)).statusCode).toBe(403);
   });
 
   it('a demo file is recorded with the owner and kind of the row that shows it, under a name with a random part', () => {

@@ -1,10 +1,11 @@
-import { createPrivateKey, createPublicKey, generateKeyPairSync } from 'node:crypto';
+import { constants, createPrivateKey, createPublicKey, generateKeyPairSync, privateDecrypt } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import forge from 'node-forge';
 
 // The app encrypts passwords with RSAES-PKCS1-v1_5 under a public key it reads from its
-// settings. Node 20 refuses PKCS#1 v1.5 private decryption, so node-forge does that part.
+// settings. Node refuses PKCS#1 v1.5 private decryption, so Node undoes only the RSA step (in
+// native code: under a millisecond for 2048 bits, where a JavaScript library held the event loop
+// some 30 ms per login) and the padding is checked here, every byte of it whatever it holds.
 
 export interface RsaKeys {
   /** Base64 of the DER SubjectPublicKeyInfo: the value of the app's `rsaPublicKey` setting. */
@@ -26,12 +27,9 @@ const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
 export function loadRsaKeys(source: RsaKeySource): RsaKeys {
   const pem = source.pem ?? (source.file ? readFileSync(source.file, 'utf8') : generatedKey(source.dataDir));
-  const nodeKey = createPrivateKey(pem);
-  const publicKeyBase64 = createPublicKey(nodeKey).export({ type: 'spki', format: 'der' }).toString('base64');
-  // forge reads PKCS#1 most reliably, whatever form the setting came in.
-  const pkcs1 = nodeKey.export({ type: 'pkcs1', format: 'pem' }).toString();
-  const privateKey = forge.pki.privateKeyFromPem(pkcs1) as forge.pki.rsa.PrivateKey;
-  const blockLength = Math.ceil(privateKey.n.bitLength() / 8);
+  const privateKey = createPrivateKey(pem);
+  const publicKeyBase64 = createPublicKey(privateKey).export({ type: 'spki', format: 'der' }).toString('base64');
+  const blockLength = Math.ceil((privateKey.asymmetricKeyDetails?.modulusLength ?? 0) / 8);
 
   return {
     publicKeyBase64,
@@ -41,14 +39,30 @@ export function loadRsaKeys(source: RsaKeySource): RsaKeys {
       if (text.length % 4 !== 0 || !BASE64.test(text)) return undefined;
       const bytes = Buffer.from(text, 'base64');
       if (bytes.length !== blockLength) return undefined;
+      let block: Buffer;
       try {
-        const plain = privateKey.decrypt(bytes.toString('binary'), 'RSAES-PKCS1-V1_5');
-        return Buffer.from(plain, 'binary').toString('utf8');
+        block = privateDecrypt({ key: privateKey, padding: constants.RSA_NO_PADDING }, bytes);
       } catch {
         return undefined;
       }
+      return pkcs1Message(block)?.toString('utf8');
     },
   };
+}
+
+/**
+ * The message of an RSAES-PKCS1-v1_5 block (00 02, at least eight non-zero padding bytes, 00, the
+ * message), or undefined. The whole block is read whatever it holds, so that how long the check
+ * takes tells little about where it failed.
+ */
+export function pkcs1Message(block: Buffer): Buffer | undefined {
+  let separator = 0;
+  for (let i = 2; i < block.length; i++) {
+    const firstZero = (block[i] === 0 ? 1 : 0) & (separator === 0 ? 1 : 0);
+    separator += firstZero * i;
+  }
+  const valid = (block[0] === 0 ? 1 : 0) & (block[1] === 2 ? 1 : 0) & (separator >= 10 ? 1 : 0);
+  return valid ? block.subarray(separator + 1) : undefined;
 }
 
 const GENERATED_BITS = 2048;

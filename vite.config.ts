@@ -5,6 +5,7 @@ import { precompress } from './scripts/precompress.js';
 import { entryTab } from './scripts/entry-tab.js';
 import { startFeeds } from './scripts/start-feeds.js';
 import { inlinePictures } from './scripts/inline-pictures.js';
+import { ownFonts } from './scripts/own-fonts.js';
 import { installableApp } from './scripts/pwa.js';
 
 // In `npm run dev` the stand-in servers run beside Vite; their address arrives in LQ_DEV_MAIN.
@@ -12,7 +13,7 @@ const devMain = process.env.LQ_DEV_MAIN;
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), inlinePictures(), entryTab('pages/index/index'), startFeeds('pages/index/index'), installableApp(), precompress()],
+  plugins: [vue(), ownFonts(), inlinePictures(), entryTab('pages/index/index'), startFeeds('pages/index/index'), installableApp(), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2021',

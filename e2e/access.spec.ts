@@ -132,7 +132,9 @@ async function contrastBehind(page: Page, target: string): Promise<Seen> {
 
 for (const screen of SCREENS) {
   test.describe(screen.name, () => {
-    test.use({ privacyAccepted: screen.privacyAccepted ?? true });
+    // The test lays style sheets of its own over the page (still pictures, hidden text), which the
+    // page's content policy refuses; e2e/page-policy.spec.ts is where the policy is tried.
+    test.use({ privacyAccepted: screen.privacyAccepted ?? true, bypassCSP: true });
 
     test('has no serious accessibility faults, and its text reads at the contrast minimum', async ({ page, request }) => {
       if (screen.loggedIn) await storeLogin(page, await loginThroughServers(request, USERS.enterprise));

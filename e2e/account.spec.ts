@@ -60,8 +60,9 @@ test.describe('password login', () => {
       expect(String(logins[logins.length - 1].checkKey)).toBe(shown);
     }
     expect(verdicts).toEqual([true, true]);
-    expect(logins[0].password).toHaveLength(172);
-    expect(logins[1].password).toHaveLength(172);
+    // One block of the stand-in's 2048-bit key, in Base64.
+    expect(logins[0].password).toHaveLength(344);
+    expect(logins[1].password).toHaveLength(344);
     expect(logins[0].password).not.toBe(logins[1].password);
     expect(logins[0].password).not.toContain(user.password);
   });

@@ -187,13 +187,14 @@ test('specialization: documents uploaded with their tiles, refused files named, 
   ).json();
   const paths = String(stored.result.annualAuditReport).split(';');
   expect(paths).toHaveLength(2);
-  expect(paths.every((path) => /^user_file\/[^/;]+\.(pdf|png)$/.test(path))).toBe(true);
+  // Stored under the names given, each with a random part that no one could guess.
+  expect(paths.map((path) => path.replace(/_[0-9a-f]{16}\./, '.')).sort()).toEqual(['user_file/2024年度审计报告.pdf', 'user_file/利润表.png']);
 
-  // Loaded anew, the same two files are there.
+  // Loaded anew, the same two files are there, the document titled with the name it was given.
   await page.reload();
   await expect(yearButton(page)).toHaveText(`${year}（点击选择年份）`);
   await expect(audit.locator('.upload-tile__open')).toHaveCount(2);
-  await expect(audit.locator('.file-tiles__document .file-tiles__title')).toHaveText(paths.find((path) => path.endsWith('.pdf'))!.split('/')[1]);
+  await expect(audit.locator('.file-tiles__document .file-tiles__title')).toHaveText('2024年度审计报告.pdf');
   await expect(audit.locator('img.upload-tile__picture')).toHaveCount(1);
 
   await tapInSight(form(page).getByRole('button', { name: '提交' }));
@@ -402,8 +403,10 @@ test('specialization review: returned with an opinion sent, the ZIP of its files
   const stored = ['businessLicenseImg', 'annualAuditReport', 'supportingMaterial', 'otherSupportingMaterials', 'specializedMaterials']
     .flatMap((key) => String(record[key] ?? '').split(';'))
     .filter(Boolean)
-    .map((path) => path.split('/').pop()!);
+    .map((path) => path.split('/').pop()!.replace(/_[0-9a-f]{16}\./, '.'));
+  // The names people gave, without the stored names' random parts.
   expect(Object.keys(archive).sort()).toEqual([...stored].sort());
+  expect(Object.keys(archive)).toContain('岚桥智能装备-营业执照副本.png');
   expect(Object.values(archive).every((bytes) => bytes.length > 0)).toBe(true);
 
   // The enterprise taps the notice and reads the opinion on the form of that year.

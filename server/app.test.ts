@@ -1,4 +1,5 @@
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createPublicKey, generateKeyPairSync } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -30,7 +31,8 @@ describe('start-up with a database file', () => {
 
     const first = await buildServers({ dbFile, dataDir, testMode: false, ...quiet });
     const key = first.ctx.keys.publicKeyBase64;
-    expect(key).toHaveLength(216);
+    const generated = createPublicKey({ key: Buffer.from(key, 'base64'), format: 'der', type: 'spki' });
+    expect(generated.asymmetricKeyDetails).toMatchObject({ modulusLength: 2048, publicExponent: 65537n });
     expect(statSync(join(dataDir, 'rsa-private.pem')).mode & 0o777).toBe(0o600);
     first.db.prepare("UPDATE users SET realname = '改过的名字' WHERE username = 'qiye'").run();
     await first.close();
@@ -42,6 +44,22 @@ describe('start-up with a database file', () => {
       expect((second.db.prepare("SELECT realname FROM users WHERE username = 'qiye'").get() as { realname: string }).realname).toBe('改过的名字');
     } finally {
       await second.close();
+    }
+  });
+
+  it('replaces a 1024-bit key that an earlier version generated with a 2048-bit one', async () => {
+    delete process.env.LQ_RSA_PRIVATE_KEY;
+    delete process.env.LQ_RSA_PRIVATE_KEY_FILE;
+    const dataDir = tempDir();
+    const old = generateKeyPairSync('rsa', { modulusLength: 1024 }).privateKey.export({ type: 'pkcs1', format: 'pem' }).toString();
+    writeFileSync(join(dataDir, 'rsa-private.pem'), old, { mode: 0o600 });
+    const s = await buildServers({ dbFile: ':memory:', dataDir, testMode: false, log: () => {} });
+    try {
+      const published = createPublicKey({ key: Buffer.from(s.ctx.keys.publicKeyBase64, 'base64'), format: 'der', type: 'spki' });
+      expect(published.asymmetricKeyDetails?.modulusLength).toBe(2048);
+      expect(readFileSync(join(dataDir, 'rsa-private.pem'), 'utf8')).not.toBe(old);
+    } finally {
+      await s.close();
     }
   });
 
@@ -85,6 +103,57 @@ describe('areas added to an existing database', () => {
     try {
       expect(count(later, 'app_versions')).toBe(8);
       expect(count(later, 'users')).toBe(ACCOUNTS);
+    } finally {
+      await later.close();
+    }
+  });
+});
+
+describe('demo files named before they had a random part', () => {
+  it('are renamed on the next start: recorded for their owner, the rows pointed at them, the plain files gone', async () => {
+    const dataDir = tempDir();
+    const opts = { dbFile: join(dataDir, 'lanqiao.db'), dataDir, testMode: false, rsaPrivateKey: testKey(), log: () => {} };
+    const LICENCE = 'demo/ident/qiye-licence.svg';
+    // A document of a year the seed no longer draws, which an earlier start wrote.
+    const OLD_REPORT = 'user_file/岚桥智能装备-2019年度审计报告.pdf';
+    const qiye = DEMO_USERS.find((u) => u.username === 'qiye')!.id;
+
+    // As such a database looks: plain names in the rows, no record of them, their files under those names.
+    const old = await buildServers(opts);
+    old.db.prepare('UPDATE certifications SET picture_source = ? WHERE user_id = ?').run(LICENCE, qiye);
+    old.db.prepare("DELETE FROM uploads WHERE path LIKE 'demo/ident/qiye-licence%'").run();
+    const declaration = old.db.prepare("SELECT id, fields FROM declarations WHERE user_id = ? AND fields LIKE '%user_file/%'").get(qiye) as { id: string; fields: string };
+    const fields = { ...JSON.parse(declaration.fields), annualAuditReport: OLD_REPORT };
+    old.db.prepare('UPDATE declarations SET fields = ? WHERE id = ?').run(JSON.stringify(fields), declaration.id);
+    old.ctx.authStore.write(LICENCE, '<svg xmlns="http://www.w3.org/2000/svg"/>');
+    old.ctx.authStore.write(OLD_REPORT, '%PDF-1.4 old');
+    await old.close();
+
+    const next = await buildServers(opts);
+    try {
+      const licence = (next.db.prepare('SELECT picture_source FROM certifications WHERE user_id = ?').get(qiye) as { picture_source: string }).picture_source;
+      expect(licence).toMatch(/^demo\/ident\/qiye-licence_[0-9a-f]{16}\.svg$/);
+      const report = JSON.parse((next.db.prepare('SELECT fields FROM declarations WHERE id = ?').get(declaration.id) as { fields: string }).fields).annualAuditReport;
+      expect(report).toMatch(/^user_file\/岚桥智能装备-2019年度审计报告_[0-9a-f]{16}\.pdf$/);
+      for (const [path, biz] of [[licence, 'ident_image'], [report, 'user_file']]) {
+        expect(next.db.prepare('SELECT biz, user_id, original_name FROM uploads WHERE path = ?').get(path)).toEqual({ biz, user_id: qiye, original_name: path.split('/').pop()!.replace(/_[0-9a-f]{16}/, '') });
+      }
+      // The drawing the seed makes, and the old year's document with the bytes it had.
+      expect(readFileSync(join(next.ctx.authStore.root, licence), 'utf8')).toContain('营业执照');
+      expect(readFileSync(join(next.ctx.authStore.root, report), 'utf8')).toBe('%PDF-1.4 old');
+      expect(next.ctx.authStore.resolveExisting(LICENCE)).toBeUndefined();
+      expect(next.ctx.authStore.resolveExisting(OLD_REPORT)).toBeUndefined();
+    } finally {
+      await next.close();
+    }
+
+    // Named once: a later start keeps the names.
+    const later = await buildServers(opts);
+    try {
+      expect(later.db.prepare('SELECT picture_source FROM certifications WHERE user_id = ?').get(qiye)).toEqual({
+        picture_source: expect.stringMatching(/^demo\/ident\/qiye-licence_[0-9a-f]{16}\.svg$/),
+      });
+      expect((later.db.prepare("SELECT COUNT(*) AS n FROM uploads WHERE path LIKE 'demo/ident/qiye-licence%'").get() as { n: number }).n).toBe(1);
     } finally {
       await later.close();
     }

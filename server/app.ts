@@ -135,7 +135,7 @@ async function assembleMain(db: Database, opts: ServerOptions, projectPort: () =
     mainPort: () => portOf(main),
     projectPort,
     appOrigin: opts.appOrigin,
-    reseed: () => reseed(db, engine, now()),
+    reseed: () => reseed(db, engine, authStore, now()),
   };
 
   await prepareDemoData(db, engine, { store, authStore }, now());

@@ -16,7 +16,7 @@ let pem: string | undefined;
 
 /** One password key per test file; generating it each time would only slow the tests down. */
 export function testKey(): string {
-  pem ??= generateKeyPairSync('rsa', { modulusLength: 1024 }).privateKey.export({ type: 'pkcs1', format: 'pem' }).toString();
+  pem ??= generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey.export({ type: 'pkcs1', format: 'pem' }).toString();
   return pem;
 }
 

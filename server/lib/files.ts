@@ -14,6 +14,8 @@ export interface FileStore {
   write(relative: string, data: Buffer | string): void;
   /** Moves a finished file in from outside the store (an upload received into the staging folder). */
   adopt(absolute: string, relative: string): void;
+  /** Deletes a file of the store, if it is there. */
+  remove(relative: string): void;
 }
 
 /** Syntactic check of a store path as it arrives from a request (already percent-decoded). */
@@ -40,26 +42,31 @@ export function createFileStore(root: string): FileStore {
     return absolute;
   }
 
+  function resolveExisting(relative: string): string | undefined {
+    if (!isSafeRelativePath(relative)) return undefined;
+    const candidate = resolve(realRoot, relative);
+    if (!inside(candidate)) return undefined;
+    try {
+      // A symbolic link inside the store must not lead out of it either.
+      const real = realpathSync(candidate);
+      if (!inside(real) || !statSync(real).isFile()) return undefined;
+      return real;
+    } catch {
+      return undefined;
+    }
+  }
+
   return {
     root: realRoot,
-    resolveExisting(relative) {
-      if (!isSafeRelativePath(relative)) return undefined;
-      const candidate = resolve(realRoot, relative);
-      if (!inside(candidate)) return undefined;
-      try {
-        // A symbolic link inside the store must not lead out of it either.
-        const real = realpathSync(candidate);
-        if (!inside(real) || !statSync(real).isFile()) return undefined;
-        return real;
-      } catch {
-        return undefined;
-      }
-    },
+    resolveExisting,
     write(relative, data) {
       writeFileSync(target(relative), data);
     },
     adopt(absolute, relative) {
       renameSync(absolute, target(relative));
+    },
+    remove(relative) {
+      if (resolveExisting(relative)) rmSync(resolve(realRoot, relative));
     },
   };
 }

@@ -122,7 +122,8 @@ describe('password login', () => {
     const c1 = encrypt(qiye.password);
     const c2 = encrypt(qiye.password);
     expect(c1).not.toBe(c2);
-    expect(c1).toHaveLength(172);
+    // One RSA block of the 2048-bit key, in Base64.
+    expect(c1).toHaveLength(344);
     for (const [account, ciphertext] of [
       [qiye.username, c1],
       [qiye.phone, c2],

@@ -237,7 +237,7 @@ describe('declarations', () => {
       const year = THIS_YEAR - 2;
       const pdf = await upload('duobumen', 'report.pdf', PDF);
       const png = await upload('duobumen', 'licence.png', PNG);
-      expect(pdf).toMatch(/^user_file\/report_\d+\.pdf$/);
+      expect(pdf).toMatch(/^user_file\/report_[0-9a-f]{16}\.pdf$/);
       const address = `http://127.0.0.1:8080/lqkfy/sys/common/getAuthImg/${png}`;
       const saved = await post(`${SPECIALIZED}/submit`, 'duobumen', specialized(year, { annualAuditReport: `${pdf};${address}`, businessLicenseImg: png }));
       expect(saved.body.result).toMatchObject({ annualAuditReport: `${pdf};${png}`, businessLicenseImg: png });
@@ -393,7 +393,7 @@ describe('declarations', () => {
   describe('the archive of a declaration’s files', () => {
     const download = (id: string) => s.main.inject({ method: 'GET', url: `${SPECIALIZED}/downLoadUserFile?id=${id}`, headers: { 'x-access-token': tokens.zhengfu } });
 
-    it('holds every attached file under its stored name with its bytes', async () => {
+    it('holds every attached file under the name people gave it, with its bytes', async () => {
       const row = (await byYear(SPECIALIZED, 'qiye', THIS_YEAR - 1)).result as Record<string, string>;
       const res = await download(row.id);
       expect(res.statusCode).toBe(200);
@@ -401,10 +401,14 @@ describe('declarations', () => {
       expect(res.headers['content-disposition']).toMatch(/^attachment; filename="[\w.-]+"; filename\*=UTF-8''/);
       const files = unzipSync(new Uint8Array(res.rawPayload));
       const paths = ['businessLicenseImg', 'annualAuditReport', 'supportingMaterial', 'otherSupportingMaterials', 'specializedMaterials'].flatMap((key) => row[key].split(';'));
-      expect(Object.keys(files)).toEqual(paths.map((path) => path.slice('user_file/'.length)));
+      // Stored as "<name>_<16 hex digits>.<type>", kept in the archive as "<name>.<type>".
+      const given = (path: string) => path.slice('user_file/'.length).replace(/_[0-9a-f]{16}(\.\w+)$/, '$1');
+      expect(paths.every((path) => /_[0-9a-f]{16}\.\w+$/.test(path))).toBe(true);
+      expect(Object.keys(files)).toEqual(paths.map(given));
+      expect(Object.keys(files)).toContain('岚桥智能装备-营业执照副本.png');
       for (const path of paths) {
         const stored = await s.main.inject({ method: 'GET', url: `/lqkfy/sys/common/getAuthImg/${encodeURI(path)}?token=${tokens.qiye}` });
-        expect(Buffer.from(files[path.slice('user_file/'.length)]).equals(stored.rawPayload)).toBe(true);
+        expect(Buffer.from(files[given(path)]).equals(stored.rawPayload)).toBe(true);
       }
     });
 
@@ -422,9 +426,8 @@ describe('declarations', () => {
 
       const res = await download(id);
       expect(res.statusCode).toBe(200);
-      const name = pdf.slice('user_file/'.length);
       const files = unzipSync(new Uint8Array(res.rawPayload));
-      expect(Object.keys(files)).toEqual([name, name.replace('.pdf', ' (2).pdf')]);
+      expect(Object.keys(files)).toEqual(['年报.pdf', '年报 (2).pdf']);
       expect(res.rawPayload.includes('TOP-SECRET')).toBe(false);
     });
 

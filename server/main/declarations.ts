@@ -5,6 +5,7 @@ import { fail, formatDateTime, intParam, ok, page, recordParam, textParam } from
 import { newId } from '../lib/ids.js';
 import { isSafeRelativePath } from '../lib/files.js';
 import { uniqueEntryNames, zipStream, type ZipEntry } from '../lib/zip.js';
+import { givenFileName } from '../../src/shared/stored_names.js';
 import { sendNotice } from './announcements.js';
 import { caller } from './auth.js';
 import { storedPicturePath } from './files.js';
@@ -212,6 +213,17 @@ function filePathsOf(kind: DeclarationKind, row: DeclarationRow | undefined): st
   return kind.fields.filter((f) => f.files).flatMap((f) => pathsOf(stored[f.key]));
 }
 
+/** Whether the user may read a declaration file someone else uploaded: a reviewer, once it is attached to a declaration. */
+export function mayReadDeclarationFile(ctx: ServerContext, userId: string, path: string): boolean {
+  if (!isReviewer(ctx, userId)) return false;
+  // The fields are kept as JSON: look for the path as JSON writes it, then among the file fields.
+  const rows = ctx.db.prepare('SELECT * FROM declarations WHERE instr(fields, ?) > 0').all(JSON.stringify(path).slice(1, -1)) as DeclarationRow[];
+  return rows.some((row) => {
+    const kind = [CREDIT, SPECIALIZED].find((k) => k.kind === row.kind);
+    return kind !== undefined && filePathsOf(kind, row).includes(path);
+  });
+}
+
 /**
  * A file field as stored: paths joined by ";". Each path is one the record holds already or a
  * declaration file the user uploaded; an authorised-file address is taken for its path.
@@ -341,14 +353,14 @@ function edit(ctx: ServerContext, kind: DeclarationKind, raw: unknown) {
   return ok(null, '编辑成功');
 }
 
-/** The files of a declaration that are in the authorised store, as archive entries named by their stored names. */
+/** The files of a declaration that are in the authorised store, as archive entries under the names people gave them. */
 function archiveEntries(ctx: ServerContext, kind: DeclarationKind, row: DeclarationRow): ZipEntry[] {
   const found = filePathsOf(kind, row).flatMap((path) => {
     // Only files inside the store: a stored path that climbs out or links out resolves to nothing.
     const absolute = ctx.authStore.resolveExisting(path);
     return absolute ? [{ path, absolute }] : [];
   });
-  const names = uniqueEntryNames(found.map(({ path }) => path.slice(path.lastIndexOf('/') + 1)));
+  const names = uniqueEntryNames(found.map(({ path }) => givenFileName(path.slice(path.lastIndexOf('/') + 1))));
   return found.map(({ absolute }, i) => ({ name: names[i], absolute, mtime: statSync(absolute).mtimeMs }));
 }
 

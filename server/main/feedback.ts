@@ -6,6 +6,7 @@ import { hasControlCharacters } from '../lib/names.js';
 import { FEEDBACK_HANDLER_ROLE } from '../seed/users.js';
 import { sendNotice } from './announcements.js';
 import { caller } from './auth.js';
+import { hasRole } from './user.js';
 import { storedPicturePath } from './files.js';
 
 // Feedback and its conversation. A feedback is seen by the user who wrote it and by the staff
@@ -47,7 +48,23 @@ interface MessageRow {
 
 
 export function isFeedbackHandler(ctx: ServerContext, userId: string): boolean {
-  return ctx.db.prepare('SELECT 1 FROM user_roles WHERE user_id = ? AND role_code = ?').get(userId, FEEDBACK_HANDLER_ROLE) !== undefined;
+  return hasRole(ctx.db, userId, FEEDBACK_HANDLER_ROLE);
+}
+
+/**
+ * Whether the user may see a feedback picture someone else uploaded: it belongs to a feedback or
+ * to its conversation, and the user handles feedback or wrote that feedback.
+ */
+export function maySeeFeedbackPicture(ctx: ServerContext, userId: string, path: string): boolean {
+  // Pictures are stored each followed by ";": with one in front, a whole entry is matched, never a part of one.
+  const entry = `;${path};`;
+  const writers = ctx.db
+    .prepare(
+      `SELECT user_id FROM feedbacks WHERE instr(';' || images, ?) > 0
+       UNION SELECT f.user_id FROM feedback_messages m JOIN feedbacks f ON f.id = m.feedback_id WHERE instr(';' || m.images, ?) > 0`,
+    )
+    .all(entry, entry) as { user_id: string }[];
+  return writers.length > 0 && (writers.some((w) => w.user_id === userId) || isFeedbackHandler(ctx, userId));
 }
 
 const FEEDBACK_COLUMNS = 'f.id, f.user_id, f.title, f.content, f.images, f.type, f.belong_to, f.status, f.create_time, u.realname';

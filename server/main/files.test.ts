@@ -3,7 +3,7 @@ import { request as httpRequest } from 'node:http';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoUser } from '../seed/users.js';
-import { demoTokens, startTestServers, tokenOf, type TestServers } from '../test-support.js';
+import { demoTokens, freshPhone, register, startTestServers, tokenOf, type TestServers } from '../test-support.js';
 import { uploadAs } from '../test-uploads.js';
 import { MAX_UPLOAD_BYTES } from './files.js';
 
@@ -32,6 +32,8 @@ async function upload(url: string, filename: string, data: Buffer, biz: string |
 }
 
 const authFile = (path: string, auth = token) => s.main.inject({ method: 'GET', url: `/lqkfy/sys/common/getAuthImg/${path}?token=${auth}` });
+/** Where a demo user's avatar is stored. */
+const avatarOf = (username: string) => (s.db.prepare('SELECT avatar FROM users WHERE username = ?').get(username) as { avatar: string }).avatar;
 const staticFile = (path: string) => s.main.inject({ method: 'GET', url: `/lqkfy/sys/common/static/${path}` });
 
 /** Every file below a folder, as paths relative to it. */
@@ -51,21 +53,23 @@ describe('static files', () => {
     expect(res.body).toContain('<svg');
   });
 
+  // Plain dot segments take the address away from the file routes (404, an unknown address); what
+  // reaches the authorised address is refused as every file that is not the caller's (403).
   it.each([
-    ['dot segments', '../secret.txt'],
-    ['deeper dot segments', 'demo/../../secret.txt'],
-    ['encoded dot segments', '%2e%2e%2fsecret.txt'],
-    ['encoded slash only', '..%2fsecret.txt'],
-    ['absolute path', 'ABSOLUTE'],
-    ['leading slash', '/etc/passwd'],
-    ['encoded absolute', '%2Fetc%2Fpasswd'],
-    ['backslashes', '..%5csecret.txt'],
-    ['NUL byte', 'demo%00/../../secret.txt'],
-  ])('refuses a path that leaves the store: %s', async (_kind, given) => {
+    ['dot segments', '../secret.txt', 404],
+    ['deeper dot segments', 'demo/../../secret.txt', 404],
+    ['encoded dot segments', '%2e%2e%2fsecret.txt', 403],
+    ['encoded slash only', '..%2fsecret.txt', 403],
+    ['absolute path', 'ABSOLUTE', 403],
+    ['leading slash', '/etc/passwd', 403],
+    ['encoded absolute', '%2Fetc%2Fpasswd', 403],
+    ['backslashes', '..%5csecret.txt', 403],
+    ['NUL byte', 'demo%00/../../secret.txt', 404],
+  ])('refuses a path that leaves the store: %s', async (_kind, given, authStatus) => {
     const path = given === 'ABSOLUTE' ? encodeURIComponent(join(s.dataDir, 'secret.txt')) : given;
-    for (const base of ['/lqkfy/sys/common/static/', `/lqkfy/sys/common/getAuthImg/`]) {
+    for (const [base, status] of [['/lqkfy/sys/common/static/', 404], ['/lqkfy/sys/common/getAuthImg/', authStatus]] as const) {
       const res = await s.main.inject({ method: 'GET', url: `${base}${path}${base.includes('Auth') ? `?token=${token}` : ''}` });
-      expect(res.statusCode).toBe(404);
+      expect(res.statusCode).toBe(status);
       expect(res.body).not.toContain('TOP-SECRET');
       expect(res.body).not.toContain('root:');
     }
@@ -83,7 +87,7 @@ describe('getAuthImg', () => {
     ['no token', ''],
     ['unknown token', `?token=${'b'.repeat(64)}`],
   ])('refuses with 401: %s', async (_kind, query) => {
-    const res = await s.main.inject({ method: 'GET', url: `/lqkfy/sys/common/getAuthImg/demo/avatar/qiye.svg${query}` });
+    const res = await s.main.inject({ method: 'GET', url: `/lqkfy/sys/common/getAuthImg/${avatarOf('qiye')}${query}` });
     expect(res.statusCode).toBe(401);
     expect(res.json()).toMatchObject({ success: false, code: 401 });
   });
@@ -91,12 +95,98 @@ describe('getAuthImg', () => {
   it('serves the file with a live token, and not once the session has expired', async () => {
     const u = demoUser('zhengfu');
     const t = await tokenOf(s, u.username, u.password);
-    const url = `/lqkfy/sys/common/getAuthImg/demo/avatar/qiye.svg?token=${t}`;
+    const url = `/lqkfy/sys/common/getAuthImg/${avatarOf('qiye')}?token=${t}`;
     const ok = await s.main.inject({ method: 'GET', url });
     expect(ok.statusCode).toBe(200);
     expect(ok.headers['content-type']).toBe('image/svg+xml');
     await s.main.inject({ method: 'POST', url: '/lqkfy/__test/expire-session', payload: { token: t } });
     expect((await s.main.inject({ method: 'GET', url })).statusCode).toBe(401);
+  });
+});
+
+describe('who reads a file', () => {
+  let tokens: Record<string, string>;
+  const files: Record<string, string> = {};
+  const db = () => s.ctx.db;
+  const one = <T>(sql: string, ...params: unknown[]) => db().prepare(sql).get(...params) as T;
+
+  beforeAll(async () => {
+    // An administrator of the platform (no demo account is one); quxian is a reviewer of department A03 as well.
+    db().prepare("INSERT INTO user_roles (user_id, role_code) VALUES (?, 'admin')").run(demoUser('quxian').id);
+    tokens = await demoTokens(s, ['qiye', 'duobumen', 'xinyonghu', 'zhengfu', 'chuli', 'quxian']);
+    const qiye = demoUser('qiye').id;
+    files.certification = one<{ picture_source: string }>('SELECT picture_source FROM certifications WHERE user_id = ?', qiye).picture_source;
+    files.feedback = one<{ images: string }>("SELECT images FROM feedbacks WHERE user_id = ? AND images <> '' ORDER BY seq", qiye).images.split(';')[0];
+    const fields = JSON.parse(one<{ fields: string }>("SELECT fields FROM declarations WHERE user_id = ? AND kind = 'specialized' AND fields LIKE '%user_file/%'", qiye).fields);
+    files.declaration = String(fields.businessLicenseImg).split(';')[0];
+    files.unattached = (await upload('/lqkfy/sys/common/upload', '未提交的报告.pdf', PDF, 'user_file', tokens.qiye)).body.message;
+    files.temp = (await upload('/lqkfy/sys/common/upload', 'notes.txt', Buffer.from('草稿'), '', tokens.qiye)).body.message;
+    // The staff answer one of qiye's feedbacks with a picture of their own.
+    files.reply = (await upload('/lqkfy/sys/common/upload', 'reply.png', PNG, 'feedback_image', tokens.chuli)).body.message;
+    const feedbackId = one<{ id: string }>('SELECT id FROM feedbacks WHERE user_id = ? ORDER BY seq', qiye).id;
+    const answer = await s.main.inject({
+      method: 'POST',
+      url: '/lqkfy/feedbackmessage/kfyFeedbackMessage/appAddMsg',
+      headers: { 'x-access-token': tokens.chuli },
+      payload: { feedbackId, content: '请看附图', images: `/lqkfy/sys/common/getAuthImg/${files.reply};` },
+    });
+    expect(answer.json().success).toBe(true);
+    files.avatar = avatarOf('qiye');
+    files.missing = 'user_file/没有的文件_0123456789abcdef.pdf';
+  });
+
+  // Who besides a visitor and a wrong token (always refused) is served each kind of file.
+  it.each([
+    ['a certification picture', 'certification', ['qiye', 'quxian']],
+    ['a feedback picture', 'feedback', ['qiye', 'chuli']],
+    ["the staff's picture in a feedback's conversation", 'reply', ['chuli', 'qiye']],
+    ['a declaration document attached to a declaration', 'declaration', ['qiye', 'zhengfu', 'chuli', 'quxian']],
+    ['a declaration document not attached yet', 'unattached', ['qiye']],
+    ['a file of no particular kind', 'temp', ['qiye']],
+    ['an avatar', 'avatar', ['qiye', 'duobumen', 'xinyonghu', 'zhengfu', 'chuli', 'quxian']],
+    ['a file that does not exist', 'missing', []],
+  ])('%s goes only to its owner and those whose work needs it', async (_kind, key, readers) => {
+    const path = files[key];
+    expect(path).toMatch(/^[\w-]+\//);
+    for (const [user, auth] of Object.entries(tokens)) {
+      const res = await authFile(encodeURI(path), auth);
+      if (readers.includes(user)) {
+        expect(res.statusCode, `${user} reads ${path}`).toBe(200);
+        expect(res.rawPayload.equals(readFileSync(join(s.ctx.authStore.root, path)))).toBe(true);
+      } else {
+        expect(res.statusCode, `${user} is refused ${path}`).toBe(403);
+        // The envelope's refusal, the same whether the file exists or not.
+        expect(res.json()).toEqual({ success: false, code: 403, message: '无权访问', result: null, timestamp: expect.any(Number) });
+      }
+    }
+    for (const query of ['', `?token=${'e'.repeat(64)}`]) {
+      const res = await s.main.inject({ method: 'GET', url: `/lqkfy/sys/common/getAuthImg/${encodeURI(path)}${query}` });
+      expect(res.statusCode).toBe(401);
+      expect(res.json()).toMatchObject({ success: false, code: 401, result: null });
+    }
+  });
+
+  it("an avatar of an account that was deleted goes to nobody", async () => {
+    const phone = freshPhone();
+    expect((await register(s, phone, 'Gone123!x')).success).toBe(true);
+    const gone = await tokenOf(s, phone, 'Gone123!x');
+    const avatar = (await upload('/lqkfy/sys/common/uploadAvatar', 'me.png', PNG, 'avatar', gone)).body.message;
+    expect((await authFile(avatar, tokens.duobumen)).statusCode).toBe(200);
+    await s.main.inject({ method: 'GET', url: '/lqkfy/sys/cloudUser/delectUserInfo', headers: { 'x-access-token': gone } });
+    expect((await authFile(avatar, tokens.duobumen)).statusCode).toBe(403);
+  });
+
+  it('a demo file is recorded with the owner and kind of the row that shows it, under a name with a random part', () => {
+    for (const [key, biz] of [['certification', 'ident_image'], ['feedback', 'feedback_image'], ['declaration', 'user_file'], ['avatar', 'avatar']]) {
+      expect(files[key]).toMatch(/_[0-9a-f]{16}\.\w+$/);
+      expect(one('SELECT biz, user_id FROM uploads WHERE path = ?', files[key])).toEqual({ biz, user_id: demoUser('qiye').id });
+    }
+    // Each account has its own copies of the demo feedback pictures: none of qiye's shows in another's feedback.
+    const others = db().prepare("SELECT images FROM feedbacks WHERE user_id <> ? AND images <> ''").all(demoUser('qiye').id) as { images: string }[];
+    expect(others.length).toBeGreaterThan(0);
+    for (const { images } of others) {
+      for (const path of images.split(';').filter(Boolean)) expect(one<{ user_id: string }>('SELECT user_id FROM uploads WHERE path = ?', path).user_id).not.toBe(demoUser('qiye').id);
+    }
   });
 });
 
@@ -106,33 +196,40 @@ describe('upload', () => {
     expect(status).toBe(401);
   });
 
-  // Declaration files are a folder and the client's file name made unique; other uploads have a
-  // day folder between and a name of the server's.
+  // Declaration files are a folder and the client's file name with a random part of 64 bits; other
+  // uploads have a day folder between and a name of the server's.
   it.each([
-    ['a.png', PNG, 'user_file', 'user_file/a_\\d+\\.png'],
-    ['Scan.JPG', JPEG, 'user_file', 'user_file/Scan_\\d+\\.jpg'],
-    ['年度审计报告.pdf', PDF, 'user_file', 'user_file/年度审计报告_\\d+\\.pdf'],
-    ['sheet.xlsx', ZIP, 'user_file', 'user_file/sheet_\\d+\\.xlsx'],
-    ['letter.doc', OLE, 'user_file', 'user_file/letter_\\d+\\.doc'],
-    ['bundle.rar', RAR, 'user_file', 'user_file/bundle_\\d+\\.rar'],
-    ['../../a;b?c#d%e.pdf', PDF, 'user_file', 'user_file/a_b_c_d_e_\\d+\\.pdf'],
-    ['.hidden.pdf', PDF, 'user_file', 'user_file/hidden_\\d+\\.pdf'],
-    ['\u202etxt.pdf', PDF, 'user_file', 'user_file/_txt_\\d+\\.pdf'],
+    ['a.png', PNG, 'user_file', 'user_file/a_[0-9a-f]{16}\\.png'],
+    ['Scan.JPG', JPEG, 'user_file', 'user_file/Scan_[0-9a-f]{16}\\.jpg'],
+    ['年度审计报告.pdf', PDF, 'user_file', 'user_file/年度审计报告_[0-9a-f]{16}\\.pdf'],
+    ['sheet.xlsx', ZIP, 'user_file', 'user_file/sheet_[0-9a-f]{16}\\.xlsx'],
+    ['letter.doc', OLE, 'user_file', 'user_file/letter_[0-9a-f]{16}\\.doc'],
+    ['bundle.rar', RAR, 'user_file', 'user_file/bundle_[0-9a-f]{16}\\.rar'],
+    ['../../a;b?c#d%e.pdf', PDF, 'user_file', 'user_file/a_b_c_d_e_[0-9a-f]{16}\\.pdf'],
+    ['.hidden.pdf', PDF, 'user_file', 'user_file/hidden_[0-9a-f]{16}\\.pdf'],
+    ['\u202etxt.pdf', PDF, 'user_file', 'user_file/_txt_[0-9a-f]{16}\\.pdf'],
     ['notes.txt', Buffer.from('第一行\n第二行'), '', 'temp/\\d{8}/[0-9a-f]{24}\\.txt'],
-  ])('stores %s as its stored path says and serves it back with the token', async (name, data, biz, pattern) => {
+  ])('stores %s as its stored path says, records it as the uploader\'s and serves it back with the token', async (name, data, biz, pattern) => {
     const { body } = await upload('/lqkfy/sys/common/upload', name, data, biz);
     expect(body).toMatchObject({ success: true, code: 0 });
     expect(body.message).toMatch(new RegExp(`^${pattern}$`));
+    expect(s.db.prepare('SELECT biz, user_id, original_name FROM uploads WHERE path = ?').get(body.message)).toEqual({
+      biz: biz || 'temp',
+      user_id: demoUser('qiye').id,
+      // The name as it came, without the folders a client may put before it.
+      original_name: name.slice(name.lastIndexOf('/') + 1),
+    });
     const back = await authFile(body.message);
     expect(back.statusCode).toBe(200);
     expect(back.rawPayload.equals(data)).toBe(true);
   });
 
-  it('gives a second file of the same name and moment (the test clock stands still) a path of its own', async () => {
-    const first = await upload('/lqkfy/sys/common/upload', 'same.pdf', PDF);
-    const second = await upload('/lqkfy/sys/common/upload', 'same.pdf', PDF);
-    expect(first.body.message).toMatch(/^user_file\/same_\d+\.pdf$/);
-    expect(second.body.message).toMatch(/^user_file\/same_\d+_[0-9a-f]{6}\.pdf$/);
+  it('gives two files of one name sent at the same moment (the test clock stands still) paths that differ in their random part', async () => {
+    const [first, second] = await Promise.all([upload('/lqkfy/sys/common/upload', 'same.pdf', PDF), upload('/lqkfy/sys/common/upload', 'same.pdf', PDF)]);
+    const random = (path: string) => /^user_file\/same_([0-9a-f]{16})\.pdf$/.exec(path)?.[1];
+    expect(random(first.body.message)).toBeDefined();
+    expect(random(second.body.message)).toBeDefined();
+    expect(random(first.body.message)).not.toBe(random(second.body.message));
   });
 
   it.each([
@@ -225,11 +322,11 @@ describe('the two stores', () => {
 
   it('keep uploads and demo avatars behind the token, public pictures in the open', async () => {
     expect((await authFile(uploaded)).rawPayload.equals(SECRET_PNG)).toBe(true);
-    expect((await authFile('demo/avatar/qiye.svg')).statusCode).toBe(200);
+    expect((await authFile(avatarOf('qiye'))).statusCode).toBe(200);
     expect((await staticFile('demo/icon/credit.svg')).statusCode).toBe(200);
-    expect((await staticFile('demo/avatar/qiye.svg')).statusCode).toBe(404);
+    expect((await staticFile(avatarOf('qiye'))).statusCode).toBe(404);
     // Each address reads its own store only.
-    expect((await authFile('demo/icon/credit.svg')).statusCode).toBe(404);
+    expect((await authFile('demo/icon/credit.svg')).statusCode).toBe(403);
   });
 
   it.each([
@@ -326,34 +423,35 @@ describe('upload quota', () => {
   let q: TestServers;
   let tokens: Record<string, string>;
 
+  // Accounts without demo files, whose stored files count against the quota too.
   beforeAll(async () => {
     q = await startTestServers({ uploadQuotaBytes: 100 * KB });
-    tokens = await demoTokens(q, ['qiye', 'duobumen', 'zhengfu']);
+    tokens = await demoTokens(q, ['xinyonghu', 'chuli', 'quxian']);
   });
   afterAll(() => q.cleanup());
 
   const send = (user: string, kb: number, url = '/lqkfy/sys/common/upload') => upload(url, 'p.png', file(kb), 'user_file', tokens[user], q);
 
   it('takes uploads up to the quota, refuses past it with a clear message and keeps nothing of the refused one', async () => {
-    expect((await send('qiye', 60)).body.success).toBe(true);
+    expect((await send('xinyonghu', 60)).body.success).toBe(true);
     const before = filesBelow(q.ctx.authStore.root);
-    const over = await send('qiye', 60);
+    const over = await send('xinyonghu', 60);
     expect(over.body).toMatchObject({ success: false, message: '上传文件总量已达上限（100KB），无法继续上传' });
     expect(filesBelow(q.ctx.authStore.root)).toEqual(before);
     expect(filesBelow(join(q.dataDir, 'incoming'))).toEqual([]);
     // What is left of the quota is still there, for every kind of upload.
-    expect((await send('qiye', 30, '/lqkfy/sys/common/uploadAvatar')).body.success).toBe(true);
-    expect((await send('qiye', 20)).body.success).toBe(false);
+    expect((await send('xinyonghu', 30, '/lqkfy/sys/common/uploadAvatar')).body.success).toBe(true);
+    expect((await send('xinyonghu', 20)).body.success).toBe(false);
   });
 
   it('is counted per user', async () => {
-    expect((await send('duobumen', 90)).body.success).toBe(true);
+    expect((await send('chuli', 90)).body.success).toBe(true);
   });
 
   it('holds for uploads that arrive at the same time', async () => {
-    const replies = await Promise.all([send('zhengfu', 60), send('zhengfu', 60), send('zhengfu', 60)]);
+    const replies = await Promise.all([send('quxian', 60), send('quxian', 60), send('quxian', 60)]);
     expect(replies.filter((r) => r.body.success)).toHaveLength(1);
-    const stored = q.db.prepare('SELECT SUM(size) AS n FROM uploads WHERE user_id = ?').get(demoUser('zhengfu').id) as { n: number };
+    const stored = q.db.prepare('SELECT SUM(size) AS n FROM uploads WHERE user_id = ?').get(demoUser('quxian').id) as { n: number };
     expect(stored.n).toBe(60 * KB);
   });
 });

@@ -7,13 +7,16 @@ import type { ServerContext } from '../context.js';
 import { fail, formatDay, ok } from '../lib/envelope.js';
 import { contentTypeOf, type FileStore } from '../lib/files.js';
 import { sessionUserId } from '../lib/sessions.js';
+import { freshStoredPath, recordUpload } from '../lib/uploads.js';
 import { claimedKind, ContentSniffer, DECLARATION_FILE_EXTENSIONS, DOCUMENT_EXTENSIONS, PICTURE_EXTENSIONS } from '../lib/sniff.js';
 import { AUTH_FILE_ROUTE, CONTEXT_PATH } from './addresses.js';
 import { caller, sendExpired } from './auth.js';
+import { mayReadFile } from './fileAccess.js';
 
 // Uploads into the authorised store and the two ways of reading files back: public files of the
-// static store, and authorised files that carry the token in the address. An upload streams
-// through the content check into the staging folder and is moved into the store once accepted.
+// static store, and authorised files that carry the token in the address and go only to those the
+// file is for (./fileAccess.ts). An upload streams through the content check into the staging
+// folder and is moved into the store once accepted.
 
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 export const DEFAULT_UPLOAD_QUOTA_BYTES = 200 * 1024 * 1024;
@@ -164,17 +167,15 @@ async function receive(request: FastifyRequest, ctx: ServerContext, quota: Uploa
   }
   const now = ctx.now();
   // A declaration shows a file's name as the part after the folder, so its files keep the client's
-  // name, made harmless and unique, with no day folder in between. Elsewhere the stored name is ours
-  // and the client's name only lends its extension.
+  // name, made harmless, with a random part and no day folder in between. Elsewhere the stored name
+  // is ours and the client's name only lends its extension.
   const path =
     folder === DECLARATION_FILE_BIZ
-      ? uniqueDeclarationPath(ctx, folder, verdict.name, verdict.staged.ext, now)
+      ? freshStoredPath(ctx.db, folder, safeFileStem(verdict.name), verdict.staged.ext)
       : `${folder}/${formatDay(now)}/${randomBytes(12).toString('hex')}.${verdict.staged.ext}`;
   try {
     ctx.authStore.adopt(verdict.staged.path, path);
-    ctx.db
-      .prepare('INSERT INTO uploads (path, biz, user_id, original_name, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(path, folder, userId, verdict.name.slice(0, 200), verdict.size, now);
+    recordUpload(ctx.db, { path, biz: folder, userId, name: verdict.name, size: verdict.size, at: now });
   } finally {
     quota.release(userId, verdict.size);
   }
@@ -192,14 +193,6 @@ export function safeFileStem(clientName: string): string {
     .replace(/[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069;:?#%&+*"<>|]/g, '_')
     .replace(/^[.\s]+|[.\s]+$/g, '');
   return Array.from(stem).slice(0, 60).join('') || 'file';
-}
-
-function uniqueDeclarationPath(ctx: ServerContext, folder: string, clientName: string, ext: string, now: number): string {
-  const stem = `${safeFileStem(clientName)}_${now}`;
-  const taken = ctx.db.prepare('SELECT 1 FROM uploads WHERE path = ?');
-  let path = `${folder}/${stem}.${ext}`;
-  while (taken.get(path)) path = `${folder}/${stem}_${randomBytes(3).toString('hex')}.${ext}`;
-  return path;
 }
 
 /**
@@ -257,8 +250,12 @@ export default function fileRoutes(app: FastifyInstance, ctx: ServerContext): vo
     `${AUTH_FILE_ROUTE}*`,
     { config: { public: true } },
     async (request, reply) => {
-      if (!sessionUserId(ctx.db, 'main', request.query.token, ctx.now())) return sendExpired(reply);
-      return sendStored(ctx.authStore, request.params['*'], reply, 'private, no-store');
+      const userId = sessionUserId(ctx.db, 'main', request.query.token, ctx.now());
+      if (!userId) return sendExpired(reply);
+      const path = request.params['*'];
+      // A file that is not there is refused like someone else's: the answer tells nothing of either.
+      if (!mayReadFile(ctx, userId, path) || !ctx.authStore.resolveExisting(path)) return reply.status(403).send(fail('无权访问', 403));
+      return sendStored(ctx.authStore, path, reply, 'private, no-store');
     },
   );
 }

@@ -116,7 +116,9 @@ describe('certification', () => {
 
   it('gives stored pictures as addresses of the server the app reaches, readable with the token', async () => {
     const here = (await query('qiye', '127.0.0.1:9090')).body.result.pictureSource;
-    expect(here).toBe(`http://127.0.0.1:9090${AUTH_FILES}${DEMO_CERTIFICATIONS[0].pictureSource}`);
+    // The demo picture under its stored name: the plain one with a random part.
+    const stored = DEMO_CERTIFICATIONS[0].pictureSource.replace(/\.svg$/, '_[0-9a-f]{16}\\.svg');
+    expect(here).toMatch(new RegExp(`^http://127\\.0\\.0\\.1:9090${AUTH_FILES}${stored}$`));
     const path = new URL(here).pathname;
     const picture = await s.main.inject({ method: 'GET', url: `${path}?token=${tokens.qiye}` });
     expect(picture.statusCode).toBe(200);

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { request } from 'node:http';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,6 +11,10 @@ import { startTestServers, tokenOf, type TestServers } from '../test-support.js'
 
 // The settings file is only right for real listening ports, so these tests listen.
 
+const INLINE_SCRIPT = '<script>window.started = [1, 2];</script>';
+const INLINE_STYLE = '#splash{color:#fff}';
+const sha256 = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+
 let s: TestServers;
 let appDir: string;
 let mainPort: number;
@@ -17,7 +22,7 @@ let projectPort: number;
 
 beforeAll(async () => {
   appDir = mkdtempSync(join(tmpdir(), 'lq-app-'));
-  writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>岚桥通</title>');
+  writeFileSync(join(appDir, 'index.html'), `<!doctype html><title>岚桥通</title>${INLINE_SCRIPT}<style>${INLINE_STYLE}</style><script type="module" src="./assets/index.js"></script>`);
   writeFileSync(
     join(appDir, 'config.json'),
     JSON.stringify({ baseUrl: 'https://example.invalid/lqkfy', appH5Url: 'x', sieServiceUrl: 'y', rsaPublicKey: '', browserStartPage: 'https://www.miit.gov.cn/', emptyImageUrl: '' }),
@@ -60,7 +65,8 @@ describe('config.json', () => {
       browserStartPage: 'https://www.miit.gov.cn/',
       emptyImageUrl: '',
     });
-    expect(config.rsaPublicKey).toHaveLength(216);
+    // Base64 of a 2048-bit key's SubjectPublicKeyInfo.
+    expect(config.rsaPublicKey).toHaveLength(392);
   });
 
   it('falls back to 127.0.0.1 for any other host name', async () => {
@@ -72,6 +78,45 @@ describe('config.json', () => {
     const res = await fetch(`http://127.0.0.1:${mainPort}/`);
     expect(res.status).toBe(200);
     expect(await res.text()).toContain('岚桥通');
+  });
+});
+
+describe("the app's page", () => {
+  it.each(['/', '/index.html'])('%s may be framed by the app itself only, and runs under a content policy naming the servers of its settings', async (path) => {
+    for (const host of ['127.0.0.1', 'localhost']) {
+      const { headers } = await getWithHost(`${host}:${mainPort}`, path);
+      expect(headers['x-frame-options']).toBe('SAMEORIGIN');
+      const main = `http://${host}:${mainPort}`;
+      const policy = Object.fromEntries(
+        String(headers['content-security-policy'])
+          .split(';')
+          .map((directive) => directive.trim().split(/\s+/))
+          .map(([name, ...values]) => [name, values]),
+      );
+      expect(policy).toEqual({
+        'default-src': ["'self'"],
+        // The inline script and style of the page by their hashes, nothing else inline.
+        'script-src': ["'self'", sha256('window.started = [1, 2];')],
+        'style-src': ["'self'", sha256(INLINE_STYLE)],
+        'style-src-attr': ["'unsafe-inline'"],
+        'img-src': ["'self'", main, 'data:', 'blob:'],
+        'font-src': ["'self'", 'data:'],
+        'connect-src': ["'self'", main, `http://${host}:${projectPort}`],
+        'frame-src': ['http:', 'https:'],
+        'worker-src': ["'self'"],
+        'manifest-src': ["'self'"],
+        'object-src': ["'none'"],
+        'base-uri': ["'none'"],
+        'form-action': ["'self'"],
+        'frame-ancestors': ["'self'"],
+      });
+    }
+  });
+
+  it.each(['/config.json', '/lqkfy/smltapi/getImgPage?type=1'])('%s is no page and carries no page rules', async (path) => {
+    const { headers } = await getWithHost(`127.0.0.1:${mainPort}`, path);
+    expect(headers['content-security-policy']).toBeUndefined();
+    expect(headers['x-frame-options']).toBeUndefined();
   });
 });
 

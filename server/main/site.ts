@@ -1,10 +1,11 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { COMPRESSIBLE } from '../../scripts/precompress.js';
 import { mainOrigin, projectOrigin, type ServerContext } from '../context.js';
+import { pageHeaders } from '../lib/page-headers.js';
 import { CONTEXT_PATH } from './addresses.js';
 
 // The built app and its settings file. The settings are the app's own config.json with the
@@ -28,21 +29,40 @@ function baseConfig(opts: SiteOptions): Record<string, unknown> {
   return (opts.appDir ? readJson(join(opts.appDir, 'config.json')) : undefined) ?? readJson(join(REPO_ROOT, 'public', 'config.json')) ?? {};
 }
 
+/** The settings as this running instance serves them to the browser that asks. */
+function servedConfig(ctx: ServerContext, request: FastifyRequest, opts: SiteOptions): Record<string, unknown> {
+  const origin = ctx.appOrigin ?? mainOrigin(ctx, request);
+  return {
+    ...baseConfig(opts),
+    baseUrl: `${origin}${CONTEXT_PATH}`,
+    appH5Url: origin,
+    sieServiceUrl: `${projectOrigin(ctx, request)}/api/root/rpc/service`,
+    rsaPublicKey: ctx.keys.publicKeyBase64,
+  };
+}
+
+/** index.html as built, read again only when the build replaces it. */
+function builtPage(file: string): () => string {
+  let seen = -1;
+  let text = '';
+  return () => {
+    const changed = statSync(file).mtimeMs;
+    if (changed !== seen) [seen, text] = [changed, readFileSync(file, 'utf8')];
+    return text;
+  };
+}
+
 export async function registerSite(app: FastifyInstance, ctx: ServerContext, opts: SiteOptions): Promise<void> {
-  app.get('/config.json', async (request, reply) => {
-    const origin = ctx.appOrigin ?? mainOrigin(ctx, request);
-    const config = {
-      ...baseConfig(opts),
-      baseUrl: `${origin}${CONTEXT_PATH}`,
-      appH5Url: origin,
-      sieServiceUrl: `${projectOrigin(ctx, request)}/api/root/rpc/service`,
-      rsaPublicKey: ctx.keys.publicKeyBase64,
-    };
-    return reply.header('Cache-Control', 'no-store').send(config);
-  });
+  app.get('/config.json', async (request, reply) => reply.header('Cache-Control', 'no-store').send(servedConfig(ctx, request, opts)));
 
   if (opts.appDir && existsSync(join(opts.appDir, 'index.html'))) {
     const root = resolve(opts.appDir);
+    const page = builtPage(join(root, 'index.html'));
+    // The page (the only HTML of the build) goes out with its framing and content rules.
+    app.addHook('onSend', async (request, reply) => {
+      if (!String(reply.getHeader('content-type') ?? '').startsWith('text/html')) return;
+      reply.headers(pageHeaders(page(), servedConfig(ctx, request, opts)));
+    });
     await app.register(fastifyStatic, {
       root,
       prefix: '/',

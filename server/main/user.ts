@@ -58,6 +58,11 @@ export function departsOf(db: Database, userId: string) {
   }));
 }
 
+/** Whether the user holds a role of the main server (beyond what the departments say). */
+export function hasRole(db: Database, userId: string, role: string): boolean {
+  return db.prepare('SELECT 1 FROM user_roles WHERE user_id = ? AND role_code = ?').get(userId, role) !== undefined;
+}
+
 /** The user record as the app stores it; never carries the password hash. */
 export function userInfo(db: Database, userId: string) {
   const u = db.prepare('SELECT * FROM users WHERE id = ? AND del_flag = 0').get(userId) as UserRow | undefined;

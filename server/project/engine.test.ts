@@ -120,6 +120,21 @@ describe('envelope and bearer check', () => {
     expect(body.id).toBe('guid');
   });
 
+  // Names every object inherits: the login model answers without a token, so it must hold nothing but its own services.
+  const INHERITED = ['constructor', '__proto__', 'hasOwnProperty', 'valueOf', 'toString'];
+  it.each(
+    INHERITED.flatMap((name) => [
+      ['zizo-cas', 'cas_login', name, null],
+      ['dict', 'base_dict_value', name, undefined],
+      ['dict', 'base_dict_value', `dict.base_dict_value.${name}:master#search`, undefined],
+    ]),
+  )('answers only "method not found" for %s %s %s', async (app, model, service, token) => {
+    const { status, body } = await rpc(app as string, model as string, service as string, { token: 'x' }, { token: token as null | undefined });
+    expect(status).toBe(200);
+    expect(body).toEqual({ jsonrpc: '2.0', id: 'guid', error: { code: -32601, message: `unknown service ${service}` } });
+    expect(JSON.stringify(body)).not.toContain(s.dataDir);
+  });
+
   it.each([
     ['a bad method', { id: 1, jsonrpc: '2.0', method: 'call', params: {} }, -32601],
     ['no params', { id: 1, jsonrpc: '2.0', method: 'service' }, -32600],

@@ -137,6 +137,14 @@ export function isAdministrator(user: ProjectUser | undefined): boolean {
   return user?.roles.some((role) => ADMIN_ROLES.has(role?.code)) === true;
 }
 
+/**
+ * The entry a declaration table holds under a name from a request: only its own entries, never
+ * what every object inherits ("constructor", "__proto__", "toString", ...).
+ */
+function ownEntry<T>(table: Readonly<Record<string, T>> | undefined, name: string): T | undefined {
+  return table && Object.hasOwn(table, name) ? table[name] : undefined;
+}
+
 /** A piece of the request named in an error, kept short. */
 function echo(value: unknown): string {
   return String(value).slice(0, 64);
@@ -297,7 +305,7 @@ export class Engine {
     const { name, view } = this.resolveService(model, service);
     if (model.shared && WRITES.has(name) && !isAdministrator(user)) throw new RpcError(RPC.forbidden, '只有管理员可以修改共享数据');
     const ctx: ServiceContext = { engine: this, db: this.db, model, args: (args ?? {}) as Record<string, unknown>, user, now, view };
-    const own = model.services?.[name];
+    const own = ownEntry(model.services, name);
     if (own) return own(ctx);
     if (model.stored === false || !GENERIC.has(name)) throw new RpcError(RPC.methodNotFound, `unknown service ${echo(service)}`);
     switch (name) {
@@ -326,7 +334,7 @@ export class Engine {
     if (colon >= 0) qualified = qualified.slice(0, colon);
     const prefix = `${model.app}.${model.name}.`;
     const viewName = qualified.startsWith(prefix) ? qualified.slice(prefix.length) : undefined;
-    const view = viewName ? model.views?.[viewName] : undefined;
+    const view = viewName ? ownEntry(model.views, viewName) : undefined;
     if (!view || !name) throw new RpcError(RPC.methodNotFound, `unknown service ${echo(service)}`);
     return { name, view };
   }

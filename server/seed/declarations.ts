@@ -1,6 +1,5 @@
 import type { Database } from 'better-sqlite3';
 import { formatDateTime } from '../lib/envelope.js';
-import type { FileStore } from '../lib/files.js';
 import { encodePng } from '../lib/png.js';
 import { demoPdf } from './appendixes.js';
 import { DEMO_CERTIFICATIONS } from './certifications.js';
@@ -171,7 +170,7 @@ export const DECLARANTS: readonly Enterprise[] = [
 
 const BY_NAME = new Map([QIYE, ...DECLARANTS].map((e) => [e.username, e]));
 
-// ── Demo files: pictures drawn as PNG pixels and one-page PDFs, written into the authorised store.
+// ── Demo files: pictures drawn as PNG pixels and one-page PDFs, for the authorised store.
 
 const hex = (colour: string) => [1, 3, 5].map((i) => parseInt(colour.slice(i, i + 2), 16));
 
@@ -395,9 +394,9 @@ export function seedDeclarations(now: number): SeedDeclaration[] {
   return all;
 }
 
-/** Rewrites the files of the demo declarations (generated, like the pictures) at every start. */
-export function writeDeclarationFiles(authStore: FileStore, now: number): void {
-  for (const d of seedDeclarations(now)) for (const f of d.files) authStore.write(f.path, f.content());
+/** The files of the demo declarations by the plain paths their rows name (./demoFiles.ts stores them). */
+export function declarationFileContents(now: number): Map<string, () => Buffer | string> {
+  return new Map(seedDeclarations(now).flatMap((d) => d.files.map((f) => [f.path, f.content] as const)));
 }
 
 export function insertDeclarations(db: Database, now: number): void {

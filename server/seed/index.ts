@@ -11,7 +11,8 @@ import { insertArticles } from './articles.js';
 import { GOVERNMENT_CERTIFICATIONS, insertCertifications } from './certifications.js';
 import { insertCollections } from './collections.js';
 import { insertDemands } from './demands.js';
-import { insertDeclarations, writeDeclarationFiles } from './declarations.js';
+import { insertDeclarations } from './declarations.js';
+import { nameDemoFiles } from './demoFiles.js';
 import { insertDictionaries } from './dictionaries.js';
 import { insertFeedback } from './feedback.js';
 import { insertIndustries } from './industries.js';
@@ -21,9 +22,10 @@ import { insertPortalItems, isDeclarationEntry, isProjectEntry, isStatisticsEntr
 import { demoPasswordHashes, insertEnterprises, insertUsers } from './users.js';
 import { insertReleases, writeReleasePackages } from './versions.js';
 
-// Demo data, area by area. The pictures and packages are rewritten at every start (they are
+// Demo data, area by area. The public pictures and packages are rewritten at every start (they are
 // generated); the rows only on the first start of a database. The rows go in as one
 // transaction: a start that fails half-way leaves no rows behind, and the next start seeds anew.
+// The files of the authorised store are stored like uploads once their rows are in (./demoFiles.ts).
 
 /**
  * Areas that came after the first databases were seeded. A database seeded before one of them
@@ -81,10 +83,9 @@ function insertDemoRows(db: Database, engine: Engine, now: number, hashes: reado
 }
 
 export async function prepareDemoData(db: Database, engine: Engine, stores: DemoStores, now: number): Promise<void> {
-  writePictures(stores);
+  writePictures(stores.store);
   writeReleasePackages(stores.store, now);
   writeAppendixFiles(stores.store);
-  writeDeclarationFiles(stores.authStore, now);
   // Hashing cannot wait inside a transaction, so it comes first, and only for accounts to seed.
   const seedsAccounts = !isSeeded(db) || LATER_AREAS.some((area) => area.needsPasswords && !hasMeta(db, area.key));
   const hashes = seedsAccounts ? await demoPasswordHashes() : undefined;
@@ -99,12 +100,15 @@ export async function prepareDemoData(db: Database, engine: Engine, stores: Demo
       markSeeded(db, now, area.key);
     }
   })();
+  const replaced = db.transaction(() => nameDemoFiles(db, stores.authStore, now))();
+  for (const plain of replaced) stores.authStore.remove(plain);
 }
 
-export async function reseed(db: Database, engine: Engine, now: number): Promise<void> {
+export async function reseed(db: Database, engine: Engine, authStore: FileStore, now: number): Promise<void> {
   const hashes = await demoPasswordHashes();
   db.transaction(() => {
     clearDatabase(db);
     insertDemoRows(db, engine, now, hashes);
+    nameDemoFiles(db, authStore, now);
   })();
 }

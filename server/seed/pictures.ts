@@ -1,7 +1,8 @@
 import type { FileStore } from '../lib/files.js';
 
 // Demo pictures drawn here as SVG: gradients, a few shapes and a Chinese caption. Nothing is
-// downloaded; the files are (re)written into the file store at every start.
+// downloaded; the public ones are (re)written into the file store at every start, the ones of the
+// authorised store are stored like uploads by ./demoFiles.ts.
 
 type Palette = readonly [string, string, string];
 
@@ -178,7 +179,7 @@ export function avatarSvg(glyph: string, palette: Palette): string {
 export interface PictureDef {
   path: string;
   svg: () => string;
-  /** Read through the authorised-file address (avatars), so kept in the authorised store. */
+  /** Read through the authorised-file address (avatars, certification and feedback pictures). */
   auth: boolean;
 }
 
@@ -194,6 +195,11 @@ export function authPicture(path: string, svg: () => string): string {
   return path;
 }
 
-export function writePictures(stores: { store: FileStore; authStore: FileStore }): void {
-  for (const def of pictures.values()) (def.auth ? stores.authStore : stores.store).write(def.path, def.svg());
+export function writePictures(store: FileStore): void {
+  for (const def of pictures.values()) if (!def.auth) store.write(def.path, def.svg());
+}
+
+/** The pictures of the authorised store by the plain paths the seed modules name. */
+export function authPictureContents(): Map<string, () => string> {
+  return new Map([...pictures.values()].filter((def) => def.auth).map((def) => [def.path, def.svg]));
 }

@@ -107,6 +107,8 @@ const ENTERPRISE_ROLE: SieRole = { code: 'enterprise_role', name: '企业用户'
 
 /** The main-server role of the staff who answer feedback. */
 export const FEEDBACK_HANDLER_ROLE = 'feedback_handler';
+/** The main-server role of the platform's administrators, who review certifications on the web platform (no demo account has it). */
+export const ADMINISTRATOR_ROLE = 'admin';
 
 export const DEMO_USERS: readonly DemoUser[] = [
   {

@@ -52,6 +52,16 @@ describe('file fields as text and as lists', () => {
 
   it.each([
     ['user_file/report.pdf', 'report.pdf'],
+    // The random part the server puts after the name people gave stays out of the title.
+    ['user_file/审计报告_9f3a0c1b2d4e5f60.pdf', '审计报告.pdf'],
+    ['user_file/scan_0123456789abcdef', 'scan'],
+    ['user_file/a_b_9f3a0c1b2d4e5f60.png', 'a_b.png'],
+    // Anything else is no random part: a time, too few or too many digits, capitals, one not at the end.
+    ['user_file/报告_1712345678901.pdf', '报告_1712345678901.pdf'],
+    ['user_file/报告_9f3a0c1b2d4e5f6.pdf', '报告_9f3a0c1b2d4e5f6.pdf'],
+    ['user_file/报告_9f3a0c1b2d4e5f601.pdf', '报告_9f3a0c1b2d4e5f601.pdf'],
+    ['user_file/报告_9F3A0C1B2D4E5F60.pdf', '报告_9F3A0C1B2D4E5F60.pdf'],
+    ['user_file/报告_9f3a0c1b2d4e5f60_v2.pdf', '报告_9f3a0c1b2d4e5f60_v2.pdf'],
     ['report.pdf', '文件'],
     ['user_file/', ''],
   ])('the title of %j is %j', (path, title) => {

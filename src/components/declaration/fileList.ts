@@ -1,8 +1,10 @@
 // File fields travel as one text, the stored paths of their files joined by ";", and show as lists
-// of tiles. A stored path is a folder and a file name: "user_file/报告.pdf".
+// of tiles. A stored path is a folder and a file name: "user_file/报告_9f3a0c1b2d4e5f60.pdf", which the
+// tile titles with the name people gave, "报告.pdf".
 import { previewImage, showToast, type LocalFile } from '@/platform';
 import { config } from '@/plugins/config';
 import { asText } from '@/plugins/reply';
+import { givenFileName } from '@/shared/stored_names';
 import { storedFileAddress, withoutToken, type UploadItem } from '@/composables/useUploadQueue';
 
 /** One file of a field: an upload item of the shared queue, with what its tile needs. */
@@ -12,9 +14,9 @@ export interface FileEntry extends UploadItem {
   isImg?: boolean;
 }
 
-/** The file name of a stored path: its second "/"-separated part, or "文件" for a path without "/". */
+/** The file name of a stored path: its second "/"-separated part without the random part, or "文件" for a path without "/". */
 export function titleOfPath(path: string): string {
-  return path.includes('/') ? path.split('/')[1] : '文件';
+  return path.includes('/') ? givenFileName(path.split('/')[1]) : '文件';
 }
 
 export function fileTitle(entry: FileEntry): string {

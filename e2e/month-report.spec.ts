@@ -24,16 +24,21 @@ async function openAs(page: Page, request: APIRequestContext, user: DemoUser, ro
   await expectRoute(page, route);
 }
 
-/** The lines drawn in a chart: the library clips each line to the plot. */
-const linesOf = (chart: Locator) => chart.locator('svg g[clip-path] > path');
+/** The lines drawn in a chart. */
+const linesOf = (chart: Locator) => chart.locator('svg path.ct-line');
 
 /** The years the chart's legend shows, in order. */
-const legendOf = (chart: Locator) =>
-  chart.locator('svg text').evaluateAll((texts) => texts.map((t) => t.textContent ?? '').filter((t) => /^20\d\d$/.test(t)));
+const legendOf = (chart: Locator) => chart.locator('.lq-chart__legend-name').allTextContents();
 
 async function expectYearLines(chart: Locator, legend = LEGEND) {
   await expect(linesOf(chart)).toHaveCount(legend.length);
   await expect.poll(() => legendOf(chart)).toEqual(legend);
+}
+
+/** A chart's tooltip lets touches through to the chart under it, so nothing counts as covering it: it is whole on the screen and inside every box that clips it. */
+async function expectToldInSight(tooltip: Locator) {
+  await expect(tooltip).toBeVisible();
+  expect((await whatHides(tooltip)).filter((fault) => !fault.startsWith('covered by'))).toEqual([]);
 }
 
 async function expectNoAccess(page: Page) {
@@ -54,9 +59,9 @@ test.describe('the chart pages', () => {
       const chart = topPage(page).locator(`#${id}`);
       await expectInSight(chart);
       await expectYearLines(chart, LIBRARY_LEGEND);
-      await expect(chart.locator('svg text', { hasText: titles[i] })).toHaveCount(1);
+      await expect(chart.locator('.lq-chart__title', { hasText: titles[i] })).toBeVisible();
       // The value axis reads in per cent.
-      await expect(chart.locator('svg text', { hasText: /^-?\d+ %$/ }).first()).toBeVisible();
+      await expect(chart.locator('svg .ct-label.ct-vertical', { hasText: /^-?\d+ %$/ }).first()).toBeVisible();
     }
   });
 
@@ -77,7 +82,38 @@ test.describe('the chart pages', () => {
       await expectInSight(blocks.nth(i).locator('.e-chart'));
       await expectYearLines(blocks.nth(i));
     }
-    await expect(blocks.first().locator('svg text', { hasText: /^-?\d+%$/ }).first()).toBeVisible();
+    await expect(blocks.first().locator('svg .ct-label.ct-vertical', { hasText: /^-?\d+%$/ }).first()).toBeVisible();
+  });
+
+  test('a tap on a chart tells its values: every year at the month on the component page, the touched year on the library page', async ({ page, request }) => {
+    await openAs(page, request, USERS.government, ROUTES.uCharts);
+    // 全社会用电情况 has January on file every year: the fixed 2021 line starts there too.
+    const block = topPage(page).locator('.month-ucharts__block').nth(1);
+    await expect(block.locator('.month-ucharts__heading')).toHaveText('全社会用电情况');
+    const plot = block.locator('.lq-chart__plot');
+    await expectInSight(plot);
+    const months = block.locator('.ct-label.ct-horizontal');
+    const january = await months.first().boundingBox();
+    const frame = (await plot.boundingBox())!;
+    await page.touchscreen.tap(january!.x + january!.width / 2, frame.y + frame.height / 2);
+    const tooltip = block.locator('.lq-chart__tooltip');
+    await expectToldInSight(tooltip);
+    await expect(tooltip.locator('.lq-chart__tooltip-heading')).toHaveText('1');
+    await expect(tooltip.locator('.lq-chart__tooltip-name')).toHaveText(LEGEND);
+    await expect(tooltip.locator('.lq-chart__tooltip-row').last()).toContainText('37.19');
+
+    await page.goto(`/#/${ROUTES.charts}`);
+    await expectRoute(page, ROUTES.charts);
+    const chart = topPage(page).locator('#kfydlj');
+    await expectInSight(chart.locator('.lq-chart__plot'));
+    // The fixed 2021 line's February point, drawn last.
+    const point = chart.locator('svg g.ct-series').last().locator('circle.ct-point').nth(1);
+    const spot = (await point.boundingBox())!;
+    await page.touchscreen.tap(spot.x + spot.width / 2, spot.y + spot.height / 2);
+    const told = chart.locator('.lq-chart__tooltip');
+    await expectToldInSight(told);
+    await expect(told.locator('.lq-chart__tooltip-heading')).toHaveText('2021');
+    await expect(told.locator('.lq-chart__tooltip-row')).toHaveText(['236.54']);
   });
 
   test('of the bureau but not government-certified: the component page opens, the library page refuses', async ({ page, request }) => {
@@ -94,7 +130,7 @@ test.describe('the chart pages', () => {
     page.on('response', async (response) => {
       if (response.request().resourceType() !== 'script') return;
       const body = await response.text().catch(() => '');
-      scripts.push({ url: response.url(), chart: body.includes('_echarts_instance_') });
+      scripts.push({ url: response.url(), chart: body.includes('ct-chart-line') });
     });
     await page.goto('/');
     await expect(topPage(page).getByText('办事服务')).toBeVisible();
@@ -126,7 +162,7 @@ test.describe('the chart pages', () => {
       await pressBack(page);
       await expectRoute(page, 'pages/index/index');
     }
-    expect(await page.locator('[_echarts_instance_]').count()).toBe(0);
+    expect(await page.locator('.lq-chart').count()).toBe(0);
     const cdp = await page.context().newCDPSession(page);
     const alive = async () => {
       for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');

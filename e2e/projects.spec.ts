@@ -230,7 +230,7 @@ async function expectChart(block: Locator, names: string[]) {
   const drawing = block.locator('.e-chart svg');
   await expect(drawing).toBeVisible();
   await expectInSight(block.locator('.e-chart'));
-  for (const name of names) await expect(drawing.getByText(name, { exact: true }).first()).toBeAttached();
+  for (const name of names) await expect(block.locator('.lq-chart__legend').getByText(name, { exact: true })).toBeVisible();
   // Four categories of grouped columns, a long name on two lines.
   await expect(drawing).toContainText(/申报数.*待审数.*审核通过\s*数.*审核不通\s*过数/);
 }

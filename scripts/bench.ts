@@ -1,11 +1,12 @@
 // `npm run bench`: builds the app into a folder of its own, starts the stand-in servers, and prints what a
 // phone user gets from the home page, the password login and an article — first-load bytes against a bare
 // Vue + Vant build of the same components, load times on a slow phone, tap-to-paint, memory, Lighthouse —
-// how the tree select copes with 10 000 nodes, and how the stand-in servers hold up under load as their
-// data grows a hundredfold. Each figure stands beside its budget.
+// how the tree select copes with 10 000 nodes, the monthly statistics' bytes, charts and chart code, and how
+// the stand-in servers hold up under load as their data grows a hundredfold. Each figure stands beside its budget.
 //
 //   npm run bench [-- --runs 5 --cycles 200 --no-lighthouse --server-seconds 5]
-//   npm run bench -- --server        the stand-in servers only
+//   npm run bench -- --statistics     the monthly statistics only
+//   npm run bench -- --server         the stand-in servers only
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,11 +14,12 @@ import { parseArgs } from 'node:util';
 import { ARTICLE_CYCLE } from '../e2e/cycles';
 import type { Browser } from '@playwright/test';
 import { spawnStandIns, type RunningStandIns } from '../server/spawn';
-import { buildApp, buildBare, buildTreePage } from './bench/build';
+import { buildApp, buildBare, buildBenchPage } from './bench/build';
 import { CATEGORIES, lighthouseScores } from './bench/lighthouse';
 import { CPU_SLOWDOWN, activePage, firstLoad, heapGrowth, launchBrowser, slowLoad, tapToPaint, type Screen, type SlowLoad } from './bench/measure';
 import { below, kB, median, ms, noMoreThan, sum, table } from './bench/report';
 import { serverBench } from './bench/server';
+import { STATISTICS_BUDGET, chartCodeTimes, statisticsVisit } from './bench/statistics';
 import { treeRound, type TreeTimes } from './bench/tree';
 import { brotli, gzip } from './precompress';
 
@@ -28,6 +30,7 @@ const { values } = parseArgs({
     'no-lighthouse': { type: 'boolean', default: false },
     server: { type: 'boolean', default: false },
     'server-seconds': { type: 'string', default: '5' },
+    statistics: { type: 'boolean', default: false },
   },
   strict: true,
 });
@@ -90,8 +93,9 @@ const SCREENS: Screen[] = [
   },
 ];
 
-// The bench's own page (scripts/bench/tree-page/), served beside the app.
+// The bench's own pages (scripts/bench/tree-page/, chart-page/), served beside the app.
 const TREE_PAGE = 'bench-tree';
+const CHART_PAGE = 'bench-charts';
 const TREE_TAP = {
   from: `/${TREE_PAGE}/`,
   ready: '.custom-tree-select__opener',
@@ -126,10 +130,42 @@ if (values.server) {
 try {
   console.error('Building the app…');
   const vantByChunk = await buildApp(appDir);
-  await buildTreePage(join(appDir, TREE_PAGE));
+  await buildBenchPage('tree-page', join(appDir, TREE_PAGE));
+  await buildBenchPage('chart-page', join(appDir, CHART_PAGE));
   servers = await spawnStandIns(appDir);
   browser = await launchBrowser();
   const app = servers.main;
+
+  console.error('Monthly statistics…');
+  const statistics = await statisticsVisit(servers);
+  const served = await firstLoad(browser, app, statistics);
+  const servedBytes = sum(served.map((file) => file.bytes));
+  const statisticsRuns: SlowLoad[] = [];
+  for (let i = 0; i < RUNS; i++) statisticsRuns.push(await slowLoad(browser, app, statistics));
+  const [firstChart, allCharts] = [0, 1].map((i) => median(statisticsRuns.map((run) => run.milestones[i])));
+  const chartCode = await chartCodeTimes(browser, `${app}/${CHART_PAGE}/`, RUNS);
+  table(
+    `Monthly statistics (综合月报) as zhengfu: first visit at 375 px; slow 4G and the chart code at ${CPU_SLOWDOWN}× CPU slow-down (median of ${RUNS})`,
+    ['figure', 'value', 'budget', ''],
+    [
+      [
+        `scripts and styles as served (${served.length} files, ${[...new Set(served.map((file) => file.encoding))].join('+')})`,
+        kB(servedBytes),
+        `≤ ${kB(STATISTICS_BUDGET.servedBytes)}`,
+        noMoreThan(servedBytes, STATISTICS_BUDGET.servedBytes),
+      ],
+      ['slow 4G: first chart drawn', ms(firstChart), `< ${ms(STATISTICS_BUDGET.firstChartMs)}`, below(firstChart, STATISTICS_BUDGET.firstChartMs)],
+      ['slow 4G: all seven drawn', ms(allCharts), '—', ''],
+      ['chart code: fetched from this machine and run', ms(median(chartCode.map((run) => run.load))), '—', ''],
+      ['chart code: seven charts drawn, to the painted frame', ms(median(chartCode.map((run) => run.draw))), '—', ''],
+    ],
+  );
+  if (values.statistics) {
+    // Nothing else to measure: the same ending as below, without the other sections.
+    await browser.close();
+    await servers.stop();
+    process.exit(0);
+  }
 
   const loadRows: string[][] = [];
   for (const screen of SCREENS) {
@@ -177,6 +213,7 @@ try {
   const tapRows: string[][] = [];
   const heapRows: string[][] = [];
   for (const screen of SCREENS) {
+    if (!screen.tap) continue;
     console.error(`Taps to ${screen.name}…`);
     const tap = median(await tapToPaint(browser, app, screen.tap, RUNS));
     tapRows.push([screen.name, ms(tap), `< ${ms(BUDGET.tapMs)}`, below(tap, BUDGET.tapMs)]);

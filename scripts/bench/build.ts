@@ -1,5 +1,6 @@
 // What the bench builds: the app itself; a bare Vue + Vant app that carries only the Vant components (with
-// their styles) that one of the app's screens loads, to compare with; and the bench's own tree select page.
+// their styles) that one of the app's screens loads, to compare with; and the bench's own pages (the tree
+// select, the charts).
 import { mkdirSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -62,10 +63,10 @@ export async function buildBare(folders: string[], workDir: string): Promise<str
 }
 
 
-/** The tree select page of the bench (tree-page/), built into `outDir`. */
-export async function buildTreePage(outDir: string): Promise<void> {
+/** One of the bench's own pages (a folder beside this file, such as tree-page/), built into `outDir`. */
+export async function buildBenchPage(folder: string, outDir: string): Promise<void> {
   await build({
-    root: join(REPO_ROOT, 'scripts', 'bench', 'tree-page'),
+    root: join(REPO_ROOT, 'scripts', 'bench', folder),
     configFile: false,
     logLevel: 'warn',
     base: './',

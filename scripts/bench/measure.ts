@@ -34,9 +34,11 @@ export interface Screen {
   route: string;
   /** Stages of the screen's content, in the order they matter. */
   milestones: Milestone[];
-  tap: Tap;
+  tap?: Tap;
   /** How the open-and-back cycles open it; absent for a tab, which lives as long as the app. */
   cycle?: Cycle;
+  /** A login stored before the app starts, for a screen that only a user reaches. */
+  login?: Record<string, unknown>;
 }
 
 /** Chrome's "Slow 4G" preset, as DevTools and Lighthouse define it. */
@@ -47,7 +49,7 @@ const use = playwrightConfig.use ?? {};
 
 export const launchBrowser = (): Promise<Browser> => chromium.launch(use.launchOptions);
 
-async function freshContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+export async function freshContext(browser: Browser, baseURL: string, login?: Record<string, unknown>): Promise<BrowserContext> {
   const context = await browser.newContext({
     baseURL,
     viewport: use.viewport,
@@ -60,6 +62,11 @@ async function freshContext(browser: Browser, baseURL: string): Promise<BrowserC
   await context.addInitScript('globalThis.__name ??= (target) => target;');
   // A returning user: the first-start prompt was accepted before.
   await context.addInitScript((key) => localStorage.setItem(key, '1'), PRIVACY_ACCEPTED_KEY);
+  if (login) {
+    await context.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, typeof value === 'string' ? value : JSON.stringify(value));
+    }, login);
+  }
   return context;
 }
 
@@ -73,7 +80,7 @@ export interface LoadedFile {
 
 /** The scripts and style sheets of a first visit, each once, with their size on the wire. */
 export async function firstLoad(browser: Browser, baseURL: string, screen: Screen): Promise<LoadedFile[]> {
-  const context = await freshContext(browser, baseURL);
+  const context = await freshContext(browser, baseURL, screen.login);
   const page = await context.newPage();
   const pending: Array<Promise<LoadedFile>> = [];
   page.on('requestfinished', (request) => {
@@ -102,7 +109,7 @@ export async function firstLoad(browser: Browser, baseURL: string, screen: Scree
   return [...files.values()];
 }
 
-async function throttle(page: Page, network: boolean): Promise<CDPSession> {
+export async function throttle(page: Page, network: boolean): Promise<CDPSession> {
   const cdp = await page.context().newCDPSession(page);
   if (network) {
     await cdp.send('Network.enable');
@@ -123,7 +130,7 @@ export interface SlowLoad {
 
 /** A first visit on Slow 4G with a 4× slowed CPU. */
 export async function slowLoad(browser: Browser, baseURL: string, screen: Screen): Promise<SlowLoad> {
-  const context = await freshContext(browser, baseURL);
+  const context = await freshContext(browser, baseURL, screen.login);
   const page = await context.newPage();
   const stages = screen.milestones.map((milestone) => ({
     any: milestone.any ?? false,

@@ -5,23 +5,25 @@ import { flush } from '@/platform/testing';
 import type { ChartOption } from '@/plugins/charts';
 
 // The chart library itself is not what is tested here: a stand-in records what the component asks of it.
-const drawn: { box: HTMLElement; options: ChartOption[]; resized: number; disposed: boolean }[] = [];
+type Size = { width: number; height: number };
+const drawn: { box: HTMLElement; options: ChartOption[]; sizes: Size[]; disposed: boolean }[] = [];
 vi.mock('@/plugins/charts', () => ({
   drawChart(box: HTMLElement, option: ChartOption) {
-    const chart = { box, options: [option], resized: 0, disposed: false };
+    const chart = { box, options: [option], sizes: [] as Size[], disposed: false };
     drawn.push(chart);
     return {
       update: (next: ChartOption) => chart.options.push(next),
-      resize: () => chart.resized++,
+      resize: (size: Size) => chart.sizes.push(size),
       dispose: () => (chart.disposed = true),
     };
   },
 }));
 
-const observers: { callback: () => void; targets: Element[]; disconnected: boolean }[] = [];
+type Observed = (entries: { contentRect: Size }[]) => void;
+const observers: { callback: Observed; targets: Element[]; disconnected: boolean }[] = [];
 class FakeResizeObserver {
-  entry = { callback: () => {}, targets: [] as Element[], disconnected: false };
-  constructor(callback: () => void) {
+  entry = { callback: (() => {}) as Observed, targets: [] as Element[], disconnected: false };
+  constructor(callback: Observed) {
     this.entry.callback = callback;
     observers.push(this.entry);
   }
@@ -46,7 +48,7 @@ describe('the chart component', () => {
   const first: ChartOption = { title: { text: '一' } };
   const second: ChartOption = { title: { text: '二' } };
 
-  it('draws into its own box, draws again on new options, fits its box when it changes size', async () => {
+  it('draws into its own box, draws again on new options, fits the box at the size its observer reports', async () => {
     const option = ref(first);
     const wrapper = mount(defineComponent({ setup: () => () => h(EChart, { option: option.value, label: '工业用电累计增速' }) }));
     await flush();
@@ -57,8 +59,12 @@ describe('the chart component', () => {
     await nextTick();
     expect(drawn[0].options).toEqual([first, second]);
     expect(observers[0].targets).toEqual([drawn[0].box]);
-    observers[0].callback();
-    expect(drawn[0].resized).toBe(1);
+    observers[0].callback([{ contentRect: { width: 356, height: 288 } }]);
+    observers[0].callback([{ contentRect: { width: 304, height: 288 } }]);
+    expect(drawn[0].sizes).toEqual([
+      { width: 356, height: 288 },
+      { width: 304, height: 288 },
+    ]);
     wrapper.unmount();
   });
 

@@ -4,7 +4,7 @@
 // size, from five years of figures; the times land in `window.lqChartTimes`.
 import { createApp, h } from 'vue';
 import EChart from '../../../src/components/EChart.vue';
-import { chartInfos } from '../../../src/plugins/month_report';
+import { chartInfos } from '../../../src/shared/month_report';
 import { libraryChartData, libraryChartOption } from '../../../src/plugins/month_report_chart';
 
 const YEARS = [2022, 2023, 2024, 2025, 2026];

@@ -151,7 +151,7 @@ describe('home page', () => {
     await flush(6);
     expect(page.view.refreshing).toBe(false);
 
-    vi.useFakeTimers({ shouldAdvanceTime: true });
+    vi.useFakeTimers();
     serve(memory, { xwgg: 'no-reply' });
     page.view.refreshing = true;
     emitPageEvent(page, 'pullDownRefresh');

@@ -16,6 +16,11 @@ export function uploadOf(db: Database, path: string): Upload | undefined {
   return db.prepare('SELECT path, biz, user_id FROM uploads WHERE path = ?').get(path) as Upload | undefined;
 }
 
+/** Whether `userId` uploaded the file at `path` as a file of kind `biz`. */
+export function ownsUpload(db: Database, path: string, userId: string, biz: string): boolean {
+  return db.prepare('SELECT 1 FROM uploads WHERE path = ? AND user_id = ? AND biz = ?').get(path, userId, biz) !== undefined;
+}
+
 /**
  * A path in `folder` for a file named `stem` and `ext` that no stored file has: the name with a
  * random part, so that it cannot be guessed from the name and the time.

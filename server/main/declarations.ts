@@ -9,6 +9,7 @@ import { givenFileName } from '../../src/shared/stored_names.js';
 import { sendNotice } from './announcements.js';
 import { caller } from './auth.js';
 import { storedPicturePath } from './files.js';
+import { ownsUpload } from '../lib/uploads.js';
 
 // The yearly declarations: credit ("信贷申报") and specialization ("专精特新"). An enterprise user
 // reads and writes only its own declaration of a year, the owner always being the logged-in
@@ -231,11 +232,10 @@ export function mayReadDeclarationFile(ctx: ServerContext, userId: string, path:
 function fileField(ctx: ServerContext, userId: string, field: Field, value: string, held: ReadonlySet<string>): Checked<string> {
   const pieces = pathsOf(value);
   if (pieces.length > MAX_FILES_PER_FIELD) return { ok: false, message: `${field.label}最多上传${MAX_FILES_PER_FIELD}个文件` };
-  const owned = ctx.db.prepare('SELECT 1 FROM uploads WHERE path = ? AND user_id = ? AND biz = ?');
   const paths: string[] = [];
   for (const piece of pieces) {
     const path = /^(https?:)?\//i.test(piece) ? storedPicturePath(piece) : piece;
-    if (!path || !isSafeRelativePath(path) || (!held.has(path) && !owned.get(path, userId, DECLARATION_FILE_BIZ))) {
+    if (!path || !isSafeRelativePath(path) || (!held.has(path) && !ownsUpload(ctx.db, path, userId, DECLARATION_FILE_BIZ))) {
       return { ok: false, message: `${field.label}中的文件不正确，请重新上传` };
     }
     paths.push(path);

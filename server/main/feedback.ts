@@ -8,6 +8,7 @@ import { sendNotice } from './announcements.js';
 import { caller } from './auth.js';
 import { hasRole } from './user.js';
 import { storedPicturePath } from './files.js';
+import { ownsUpload } from '../lib/uploads.js';
 
 // Feedback and its conversation. A feedback is seen by the user who wrote it and by the staff
 // who handle feedback; nobody else learns that it exists. The writer of a feedback or message is
@@ -115,11 +116,10 @@ type Checked<T> = { ok: true; value: T } | { ok: false; message: string };
 function picturesOf(ctx: ServerContext, userId: string, value: unknown): Checked<string> {
   const pieces = (textParam(value) ?? '').split(';').map((piece) => piece.trim()).filter(Boolean);
   if (pieces.length > MAX_PICTURES) return { ok: false, message: `最多上传${MAX_PICTURES}张图片` };
-  const owned = ctx.db.prepare('SELECT 1 FROM uploads WHERE path = ? AND user_id = ? AND biz = ?');
   const paths: string[] = [];
   for (const piece of pieces) {
     const path = storedPicturePath(piece);
-    if (!path || !owned.get(path, userId, FEEDBACK_PICTURE_BIZ)) return { ok: false, message: '图片不正确，请重新上传' };
+    if (!path || !ownsUpload(ctx.db, path, userId, FEEDBACK_PICTURE_BIZ)) return { ok: false, message: '图片不正确，请重新上传' };
     paths.push(path);
   }
   return { ok: true, value: paths.map((path) => `${path};`).join('') };

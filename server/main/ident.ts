@@ -9,6 +9,7 @@ import { AUTH_FILE_ROUTE, CONTEXT_PATH } from './addresses.js';
 import { sendNotice } from './announcements.js';
 import { caller } from './auth.js';
 import { storedPicturePath } from './files.js';
+import { ownsUpload } from '../lib/uploads.js';
 
 // Certification: one record per user, which the owner submits and edits and reviewers approve
 // or turn down. Every route works on the caller's own record; the owner is never read from the
@@ -157,7 +158,7 @@ type Submission = { ok: true; type: string; texts: Record<TextField, string>; pi
 /** A picture may be the one the record already holds, or a certification picture the user uploaded. */
 function mayUsePicture(ctx: ServerContext, userId: string, path: string, current: string | undefined): boolean {
   if (!path || path === current) return true;
-  return ctx.db.prepare('SELECT 1 FROM uploads WHERE path = ? AND user_id = ? AND biz = ?').get(path, userId, IDENT_PICTURE_BIZ) !== undefined;
+  return ownsUpload(ctx.db, path, userId, IDENT_PICTURE_BIZ);
 }
 
 function isChoosableIndustry(ctx: ServerContext, id: string): boolean {

@@ -59,17 +59,18 @@ export interface SafeArea {
 }
 
 /**
- * The top carousel shows 750 × 480 at 375 × 240: narrower phones crop the sides (up to 56 px at
- * 320 px), wider ones the top and bottom, the fixed 85 px header covers the upper 170 px and the
- * indicator dots sit at the bottom.
+ * The top carousel shows 750 × 480 at 375 × 240: narrower phones crop the sides (55 picture
+ * pixels at 320 px, where the texts still keep 16 px from the edge), wider ones the top and
+ * bottom, the fixed 85 px header covers the upper 170 px and the indicator dots sit at the bottom.
  */
-export const TOP_CAROUSEL_SAFE: SafeArea = { width: 750, height: 480, left: 64, right: 64, top: 190, bottom: 70 };
+export const TOP_CAROUSEL_SAFE: SafeArea = { width: 750, height: 480, left: 88, right: 88, top: 190, bottom: 70 };
 
 /**
  * The middle carousel shows 750 × 130 at 65 px high, inset 12 px left and right and cropped to
- * fill: a 320 px phone keeps 296 px of its 375, losing 79 picture pixels at either side.
+ * fill: a 320 px phone keeps 296 px of its 375, losing 79 picture pixels at either side, and the
+ * texts keep 15 px from its edge there.
  */
-export const MIDDLE_CAROUSEL_SAFE: SafeArea = { width: 750, height: 130, left: 96, right: 96, top: 12, bottom: 12 };
+export const MIDDLE_CAROUSEL_SAFE: SafeArea = { width: 750, height: 130, left: 110, right: 110, top: 12, bottom: 12 };
 
 /** Width of a text in em, erring on the wide side: CJK and full-width signs 1, the rest 0.62. */
 export function textEm(text: string): number {
@@ -218,7 +219,18 @@ function documentRows(rows: readonly (readonly [string, string])[], x: number, y
     .join('');
 }
 
-/** A photographed business licence (600 × 420): red frame, the title and the register's lines. */
+/**
+ * A paper photographed on a desk: a square picture, as a phone takes it, with the paper (drawn
+ * 600 wide and `height` high) in its middle, so that the uploader's square thumbnail shows it whole.
+ */
+function photographed(desk: string, height: number, paper: string): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="600" viewBox="0 0 600 600">
+<rect width="600" height="600" fill="${desk}"/>
+<g transform="translate(0 ${(600 - height) / 2})">${paper}</g>
+</svg>`;
+}
+
+/** A photographed business licence: red frame, the title and the register's lines. */
 export function licenceSvg(name: string, creditCode: string, legalPerson: string, address: string): string {
   const rows = [
     ['统一社会信用代码', creditCode],
@@ -227,8 +239,7 @@ export function licenceSvg(name: string, creditCode: string, legalPerson: string
     ['法定代表人', legalPerson],
     ['住　　所', address],
   ] as const;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="420" viewBox="0 0 600 420">
-<rect width="600" height="420" fill="#d9d2c3"/>
+  return photographed('#d9d2c3', 420, `
 <rect x="18" y="14" width="564" height="392" fill="#fbf6ea"/>
 <rect x="30" y="26" width="540" height="368" fill="none" stroke="#c8363d" stroke-width="5"/>
 <rect x="38" y="34" width="524" height="352" fill="none" stroke="#c8363d" stroke-width="1.5"/>
@@ -237,32 +248,28 @@ export function licenceSvg(name: string, creditCode: string, legalPerson: string
 <text x="300" y="140" text-anchor="middle" ${FONT} font-size="46" font-weight="700" letter-spacing="12" fill="#c8363d">营业执照</text>
 ${documentRows(rows, 70, 196, 17, 38, '#222222')}
 <circle cx="470" cy="330" r="44" fill="none" stroke="#d8323a" stroke-width="4" opacity="0.8"/>
-<text x="470" y="336" text-anchor="middle" ${FONT} font-size="15" fill="#d8323a" opacity="0.85">登记机关</text>
-</svg>`;
+<text x="470" y="336" text-anchor="middle" ${FONT} font-size="15" fill="#d8323a" opacity="0.85">登记机关</text>`);
 }
 
-/** A photographed identity card (600 × 380), its portrait side or its emblem side. */
+/** A photographed identity card, its portrait side or its emblem side. */
 export function idCardSvg(side: 'front' | 'back', fields: { name: string; number: string; authority: string }): string {
-  const card = `<rect width="600" height="380" fill="#cfd6dd"/>
-<rect x="40" y="30" width="520" height="320" rx="22" fill="#eef3f4" stroke="#b9c6cc" stroke-width="2"/>
+  const card = `<rect x="40" y="30" width="520" height="320" rx="22" fill="#eef3f4" stroke="#b9c6cc" stroke-width="2"/>
 <path d="M40 250 C200 210 380 300 560 240 V328 a22 22 0 0 1 -22 22 H62 a22 22 0 0 1 -22 -22 Z" fill="#d7e6ea"/>`;
   if (side === 'back') {
-    return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="380" viewBox="0 0 600 380">${card}
+    return photographed('#cfd6dd', 380, `${card}
 <circle cx="130" cy="120" r="52" fill="#d8323a" opacity="0.85"/>
 <path d="M130 88 l7.5 23 h24 l-19.5 14 7.5 23 -19.5 -14 -19.5 14 7.5 -23 -19.5 -14 h24 z" fill="#f5d36b"/>
 <text x="220" y="112" ${FONT} font-size="36" font-weight="700" letter-spacing="4" fill="#2a3b4a">中华人民共和国</text>
 <text x="220" y="160" ${FONT} font-size="32" letter-spacing="10" fill="#2a3b4a">居民身份证</text>
-${documentRows([['签发机关', fields.authority], ['有效期限', '2016.05.12-2036.05.12']], 110, 262, 18, 36, '#222222')}
-</svg>`;
+${documentRows([['签发机关', fields.authority], ['有效期限', '2016.05.12-2036.05.12']], 110, 262, 18, 36, '#222222')}`);
   }
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="600" height="380" viewBox="0 0 600 380">${card}
+  return photographed('#cfd6dd', 380, `${card}
 ${documentRows([['姓　　名', fields.name], ['性　　别', '女　　民族　汉'], ['出　　生', '1990年11月3日'], ['住　　址', '岚桥市东港区海港路']], 70, 92, 18, 44, '#222222')}
 <text x="70" y="312" ${FONT} font-size="18" fill="#555555">公民身份号码</text>
 <text x="200" y="312" font-family="monospace" font-size="24" letter-spacing="2" fill="#222222">${esc(fields.number)}</text>
 <rect x="400" y="60" width="130" height="160" rx="6" fill="#dfe7ea"/>
 <circle cx="465" cy="118" r="32" fill="#9aa9b1"/>
-<path d="M412 220 C416 176 440 160 465 160 S514 176 518 220 Z" fill="#9aa9b1"/>
-</svg>`;
+<path d="M412 220 C416 176 440 160 465 160 S514 176 518 220 Z" fill="#9aa9b1"/>`);
 }
 
 /** A person's picture for the personal centre: a drawn head and shoulders, no letters. */

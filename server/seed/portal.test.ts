@@ -86,13 +86,13 @@ async function drawnPicture(image: string): Promise<Drawn> {
 /** A text's width in em, on the generous side: wide signs 1, ASCII 0.65. */
 const textEm = (text: string) => [...text].reduce((em, c) => em + (c.charCodeAt(0) < 128 ? 0.65 : 1), 0);
 
-// What stays visible of a picture, in picture pixels (twice the app's CSS pixels). Top: a
-// 375 × 240 frame with the 85 px header over it; on a 320 px phone 27.5 px go at either side,
-// the indicator dots take the lowest 20 px. Middle: 65 px high, inset 12 px at either side, so
-// a 320 px phone shows 296 px of the 375 it is scaled to.
+// Where texts may stand, in picture pixels (twice the app's CSS pixels): what stays visible, less
+// 12 px at either side on a 320 px phone. Top: a 375 × 240 frame with the 85 px header over it; on
+// a 320 px phone 27.5 px go at either side, the indicator dots take the lowest 20 px. Middle: 65 px
+// high, inset 12 px at either side, so a 320 px phone shows 296 px of the 375 it is scaled to.
 const VISIBLE = {
-  '1': { width: 750, height: 480, left: 55, right: 695, top: 170, bottom: 440 },
-  '2': { width: 750, height: 130, left: 79, right: 671, top: 4, bottom: 126 },
+  '1': { width: 750, height: 480, left: 79, right: 671, top: 170, bottom: 440 },
+  '2': { width: 750, height: 130, left: 103, right: 647, top: 4, bottom: 126 },
 } as const;
 
 describe('carousel pictures', () => {

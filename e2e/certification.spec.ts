@@ -113,16 +113,16 @@ async function enterpriseRecordThroughServers(request: APIRequestContext, login:
     data: {
       type: '企业认证',
       enterpriseName: '岚桥精密模具有限公司',
-      enterpriseCode: '91371302MA3C8K2L7X',
+      enterpriseCode: '91371102MA3C8K2L7L',
       industry: '3411',
       registeredAddress: '岚桥市经开区模具路8号',
       officeAddress: '岚桥市经开区模具路8号',
       legalPerson: '赵立新',
-      landlines: '0539-8123456',
+      landlines: '0633-8123456',
       contact: '孙悦',
       telephone: '13912345678',
-      areaName: '山东省-临沂市-兰山区',
-      areaCode: '371302',
+      areaName: '山东省-日照市-东港区',
+      areaCode: '371102',
       pictureSource: `${MAIN()}/sys/common/getAuthImg/${path}`,
     },
   });
@@ -247,7 +247,7 @@ test('sent again untouched, the record goes back as the server sent it; the regi
   const loaded = await storedRecord(request, login);
   await storeLogin(page, login);
   await openFromPersonalCentre(page);
-  await expect(input(page, '所属区域')).toHaveValue('山东省-临沂市-兰山区');
+  await expect(input(page, '所属区域')).toHaveValue('山东省-日照市-东港区');
 
   // A keystroke taken back leaves the same name, and with it the picked code.
   await input(page, '所属区域').click();
@@ -255,27 +255,27 @@ test('sent again untouched, the record goes back as the server sent it; the regi
   await input(page, '所属区域').press('End');
   await input(page, '所属区域').pressSequentially('x');
   await input(page, '所属区域').press('Backspace');
-  await expect(input(page, '所属区域')).toHaveValue('山东省-临沂市-兰山区');
+  await expect(input(page, '所属区域')).toHaveValue('山东省-日照市-东港区');
   const sent = page.waitForRequest(/\/kfyIdent\/editUser/);
   await submit(page);
   expect((await sent).postDataJSON()).toEqual({ ...loaded, statusValue: '审批中' });
   await expect(toast(page, '提交成功')).toBeVisible();
   await expectRoute(page, 'pages/user/home/homepage');
-  expect(await storedRecord(request, login)).toMatchObject({ areaName: '山东省-临沂市-兰山区', areaCode: '371302' });
+  expect(await storedRecord(request, login)).toMatchObject({ areaName: '山东省-日照市-东港区', areaCode: '371102' });
 
   // Another name typed has no code: the server refuses it and the form keeps what was typed.
   await screen(page).getByText('认证中心', { exact: true }).click();
-  await expect(input(page, '所属区域')).toHaveValue('山东省-临沂市-兰山区');
+  await expect(input(page, '所属区域')).toHaveValue('山东省-日照市-东港区');
   await input(page, '所属区域').click();
   await page.locator('.city-picker').getByRole('button', { name: '取消' }).click();
-  await input(page, '所属区域').fill('临沂市兰山区');
+  await input(page, '所属区域').fill('日照市东港区');
   const refused = page.waitForRequest(/\/kfyIdent\/editUser/);
   await submit(page);
-  expect((await refused).postDataJSON()).toMatchObject({ areaName: '临沂市兰山区', areaCode: '' });
+  expect((await refused).postDataJSON()).toMatchObject({ areaName: '日照市东港区', areaCode: '' });
   await expect(toast(page, '提交失败')).toBeVisible();
   await expectRoute(page, 'pages/user/home/attestation');
-  await expect(input(page, '所属区域')).toHaveValue('临沂市兰山区');
-  expect(await storedRecord(request, login)).toMatchObject({ areaName: '山东省-临沂市-兰山区', areaCode: '371302' });
+  await expect(input(page, '所属区域')).toHaveValue('日照市东港区');
+  expect(await storedRecord(request, login)).toMatchObject({ areaName: '山东省-日照市-东港区', areaCode: '371102' });
 });
 
 test('a region picked over the stored one comes back with its code after a reload, and is what goes to the server', async ({ page, request }) => {
@@ -405,7 +405,7 @@ test.describe('replies that cannot be used', () => {
     // A region typed by hand: the picker that the tap opens is put away, the words are the user's own.
     await input(page, '所属区域').click();
     await page.locator('.city-picker').getByRole('button', { name: '取消' }).click();
-    await input(page, '所属区域').fill('岚桥市高新区');
+    await input(page, '所属区域').fill('岚桥市经济技术开发区');
     await addPicture(page, '身份证原件正面', PICTURE);
     await addPicture(page, '身份证原件反面', OTHER_PICTURE);
     await expectStoredPicture(page, '身份证原件反面', login);
@@ -418,7 +418,7 @@ test.describe('replies that cannot be used', () => {
     // Typed by hand, the region names no county the server knows: it is refused, nothing is lost.
     await submit(page);
     await expect(toast(page, '提交失败')).toBeVisible();
-    await expect(input(page, '所属区域')).toHaveValue('岚桥市高新区');
+    await expect(input(page, '所属区域')).toHaveValue('岚桥市经济技术开发区');
     await expect(input(page, '身份证号码')).toHaveValue('440524188001010014');
     await chooseRegion(page, ['广东省', '汕头市', '潮阳区']);
     await submit(page);

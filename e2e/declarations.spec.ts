@@ -334,6 +334,10 @@ test('credit review: twelve a page with the footer texts, one declaration opened
   await expect(cells(page).first().locator('.review-list__time')).toHaveText(/^更新时间： .+$/);
   await scrollUntilFooter(page, '无更多数据');
   expect(await cells(page).count()).toBeGreaterThan(12);
+  // Only declarations their enterprises have submitted, each with the time of its last save.
+  await expect(cells(page).filter({ hasText: '申报状态： 已保存' })).toHaveCount(0);
+  await expect(cells(page).filter({ hasText: '更新时间： 暂无' })).toHaveCount(0);
+  await expect(cells(page).filter({ hasText: '申报状态： 已退回' }).first()).toBeAttached();
 
   // Another enterprise's: the enterprise user's own declarations belong to the other flows.
   const cell = cells(page).filter({ hasText: '申报状态： 已提交' }).filter({ hasNotText: '岚桥智能装备有限公司' }).first();

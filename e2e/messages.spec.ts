@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, expectRoute, loginThroughServers, scrollToEnd, storeLogin, topPage, MAIN, USERS, type LoginState } from './fixtures';
+import { test, expect, expectInSight, expectRoute, loginThroughServers, scrollToEnd, storeLogin, topPage, MAIN, USERS, type LoginState } from './fixtures';
 
 // "我的消息". Notices are marked read here for the enterprise user only (whose 150 unread show as
 // "99+" however many are read); the government user's notices, all read, are only looked at.
@@ -118,8 +118,10 @@ test('a notice of a kind without a screen is marked read and shows its title, ti
   for (const part of [shown.locator('.van-dialog__header'), content.locator('p').first(), content.locator('p').last()]) {
     await expect(part).toBeInViewport({ ratio: 1 });
   }
-  // A picture is complete once its error has fired: an alert from onerror would have come before.
-  await expect.poll(() => content.locator('img').evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+  // The notice's picture is there, drawn whole; an alert from the handler would have come by now.
+  const picture = content.locator('img');
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+  await expectInSight(picture);
   expect(alerts).toEqual([]);
   await expect(content.locator('script, [onerror]')).toHaveCount(0);
   await expectReadOnServer(request, login, notice.anntId);

@@ -304,7 +304,7 @@ test.describe('common questions and help', () => {
     await me(page).getByText(titles[1]).click();
     await expectRoute(page, 'pages/index/normalquestion/normalQuestionDetail');
     await expect(me(page).locator('.question-detail__title')).toHaveText(titles[1]);
-    await expect(me(page).locator('.question-detail__content')).toContainText('0539-8800100');
+    await expect(me(page).locator('.question-detail__content')).toContainText('0633-8800100');
   });
 
   test('the help centre opens both agreements, and back returns to it', async ({ page }) => {

@@ -214,14 +214,14 @@ test('a search typed quickly three times shows only the last search, also when t
   await expect(cards(page)).toHaveCount(10);
   await search(page, '岚桥重工机械股份有限公司');
   await search(page, '东港海洋装备制造有限公司');
-  await search(page, '西湖精细化工有限公司');
+  await search(page, '岚山精细化工有限公司');
   await expect(cards(page)).toHaveCount(6);
   releaseFirst();
   await firstDone;
   // Give the late answer every chance to show.
   await expect(topPage(page).locator('.loading-cover')).toHaveCount(0);
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
-  expect(new Set(await linesOf(cards(page), '企业名称：'))).toEqual(new Set(['西湖精细化工有限公司']));
+  expect(new Set(await linesOf(cards(page), '企业名称：'))).toEqual(new Set(['岚山精细化工有限公司']));
   await expect(cards(page)).toHaveCount(6);
 });
 
@@ -245,7 +245,7 @@ test('a city administrator sees the pilot statistics by sub-industry and by dist
   await expect(blocks.nth(0).locator('.count-chart__heading')).toHaveText('试点企业各细分行业申报数据统计');
   await expectChart(blocks.nth(0), ['起重机制造', '矿山机械制造', '海洋工程装备制造']);
   await expect(blocks.nth(1).locator('.count-chart__heading')).toHaveText('试点企业各区县申报数据统计');
-  await expectChart(blocks.nth(1), ['东港区', '西湖区', '北山县']);
+  await expectChart(blocks.nth(1), ['东港区', '岚山区', '莒县']);
 });
 
 test('a district officer sees the sub-industry chart alone, though the district count is asked for too', async ({ page }) => {

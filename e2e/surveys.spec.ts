@@ -167,10 +167,10 @@ test.describe('企业调研', () => {
       enterprieName: '岚桥数字测试有限公司',
       industry: 'C3511',
       industryName: '矿山机械制造',
-      areaCode: '371371',
+      areaCode: '371102',
       areaName: '东港区',
       name: '赵敏（信息部）',
-      tel: '0539-8123456 转 8',
+      tel: '0633-8123456 转 8',
       questionnaireId: 'qt01',
       questionName: TITLE,
       creditCode: key,
@@ -289,7 +289,7 @@ test.describe('企业培训', () => {
     await expect(rows.locator('.van-cell__value').nth(0)).toHaveText('工业互联网');
     await expect(rows.locator('.van-cell__value').nth(1)).toHaveText('线上');
     await expect(rows.locator('.van-cell__value').nth(2)).toHaveText('否');
-    await expect(rows.locator('.van-cell__value').nth(8)).toHaveText(/^0539-/);
+    await expect(rows.locator('.van-cell__value').nth(8)).toHaveText(/^0633-/);
     await expect(details.locator('.train-details__content')).toContainText('工业互联网平台架构');
     await tapInSight(details.getByRole('button', { name: '填写报名信息' }));
 

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context.js';
+import { mainOrigin, type ServerContext } from '../context.js';
 import { fail, formatDateTime, intParam, ok, page, textParam } from '../lib/envelope.js';
 import { newId } from '../lib/ids.js';
+import { withOrigin } from '../lib/origin.js';
 import { caller } from './auth.js';
 
 // The user's system notices. This list answers with code 0 on success, unlike the data
@@ -60,12 +61,14 @@ export default function announcementRoutes(app: FastifyInstance, ctx: ServerCont
          ${from} ORDER BY a.send_time DESC, a.id DESC LIMIT ? OFFSET ?`,
       )
       .all(...params, pageSize, (pageNo - 1) * pageSize) as NoticeRow[];
+    // A notice's pictures are addressed on this server, as an article's are.
+    const origin = mainOrigin(ctx, request);
     const records = rows.map((r) => ({
       id: r.send_id,
       anntId: r.annt_id,
       titile: r.title,
       title: r.title,
-      msgContent: r.msg_content,
+      msgContent: withOrigin(r.msg_content, origin),
       sendTime: r.send_time,
       readFlag: String(r.read_flag),
       busType: r.bus_type,

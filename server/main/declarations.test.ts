@@ -136,7 +136,9 @@ describe('declarations', () => {
   describe('the demo declarations', () => {
     it("hold the enterprise user's credit draft of this year and its submitted specialization of last year with files", async () => {
       const draft = await byYear(CREDIT, 'qiye', THIS_YEAR);
-      expect(draft).toMatchObject({ code: 200, result: { state: 0, state_dictText: '已保存', year: THIS_YEAR, enterpriseName: '岚桥智能装备有限公司', industry: '34', updateTime: null } });
+      expect(draft).toMatchObject({ code: 200, result: { state: 0, state_dictText: '已保存', year: THIS_YEAR, enterpriseName: '岚桥智能装备有限公司', industry: '34' } });
+      // Saved once, when it was made.
+      expect(draft.result.updateTime).toBe(draft.result.createTime);
       expect(draft.result.userInfoId).toBe(demoUser('qiye').id);
       const submitted = await byYear(SPECIALIZED, 'qiye', THIS_YEAR - 1);
       expect(submitted.result).toMatchObject({ state: 1, state_dictText: '已提交', reviewComments: '' });
@@ -151,12 +153,12 @@ describe('declarations', () => {
     it.each([
       ['credit', CREDIT],
       ['specialization', SPECIALIZED],
-    ])('give the reviewer more than a page of %s declarations, of several enterprises, in every state', async (_kind, base) => {
+    ])('give the reviewer more than a page of %s declarations, of several enterprises, in every state once submitted', async (_kind, base) => {
       const rows = await allOf(base);
       expect(rows.length).toBeGreaterThanOrEqual(13);
       expect(new Set(rows.map((r) => r.userInfoId)).size).toBeGreaterThanOrEqual(DECLARANTS.length + 1);
-      expect(new Set(rows.map((r) => r.state))).toEqual(new Set([0, 1, 2, 3]));
-      expect(rows.some((r) => r.updateTime === null)).toBe(true);
+      expect(new Set(rows.map((r) => r.state))).toEqual(new Set([1, 2, 3]));
+      for (const r of rows) expect(String(r.updateTime) >= String(r.createTime), `${r.id}: ${r.updateTime}`).toBe(true);
     });
   });
 
@@ -166,6 +168,9 @@ describe('declarations', () => {
       expect((await byYear(CREDIT, 'duobumen', year)).result).toBeNull();
       const first = await post(`${CREDIT}/submit`, 'duobumen', credit(year));
       expect(first.body).toMatchObject({ success: true, code: 200, result: { year, state: 0, userInfoId: demoUser('duobumen').id } });
+      // The first save is a change like any other: the record says when it was made.
+      expect(first.body.result.updateTime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+      expect(first.body.result.updateTime).toBe(first.body.result.createTime);
       // A post without id updates the record of that year.
       const second = await post(`${CREDIT}/submit`, 'duobumen', credit(year, { totalAssets: '2000' }));
       expect(second.body.result.id).toBe(first.body.result.id);
@@ -297,7 +302,7 @@ describe('declarations', () => {
       const rows = await allOf(SPECIALIZED);
       expect(rows).toHaveLength(first.result.total);
       expect(new Set(rows.map((r) => r.id)).size).toBe(rows.length);
-      const changed = rows.map((r) => String(r.updateTime ?? r.createTime));
+      const changed = rows.map((r) => String(r.updateTime));
       expect([...changed].sort().reverse()).toEqual(changed);
       expect(rows.every((r) => typeof r.state_dictText === 'string' && r.state_dictText)).toBe(true);
       const beyond = (await get(`${SPECIALIZED}/list?pageNo=999999999&pageSize=99999`, 'zhengfu')).body;
@@ -311,6 +316,27 @@ describe('declarations', () => {
       for (const url of [`${SPECIALIZED}/queryById?id=${row.id}`, `${CREDIT}/queryById?id=1799999999999999999`, `${CREDIT}/queryById?id=${'9'.repeat(5000)}`, `${CREDIT}/queryById`]) {
         expect((await get(url, 'zhengfu')).body).toMatchObject({ success: false, code: 404, result: null });
       }
+    });
+
+    it.each([
+      ['credit', CREDIT, 'qiye'],
+      ['specialization', SPECIALIZED, 'duobumen'],
+    ])("never reaches another enterprise's saved %s draft: not listed, read, changed or downloaded", async (_kind, base, owner) => {
+      const year = THIS_YEAR - 3;
+      const pdf = await upload(owner, '草稿.pdf', PDF);
+      const fields = base === CREDIT ? credit(year) : specialized(year, { annualAuditReport: pdf });
+      const { id } = (await post(`${base}/submit`, owner, fields)).body.result as Rec;
+      expect((await allOf(base)).some((r) => r.id === id)).toBe(false);
+      expect((await get(`${base}/queryById?id=${id}`, 'zhengfu')).body).toMatchObject({ success: false, code: 404 });
+      expect((await post(`${base}/edit`, 'zhengfu', { id, state: 3 })).body).toMatchObject({ success: false, code: 404 });
+      if (base === SPECIALIZED) {
+        const archive = await s.main.inject({ method: 'GET', url: `${base}/downLoadUserFile?id=${id}`, headers: { 'x-access-token': tokens.zhengfu } });
+        expect(archive.json()).toMatchObject({ success: false, code: 404 });
+      }
+      // The owner's draft stays as saved; once submitted, the reviewer sees it.
+      expect((await byYear(base, owner, year)).result).toMatchObject({ id, state: 0 });
+      expect((await post(`${base}/submit`, owner, { ...fields, id, state: 1 })).body).toMatchObject({ success: true });
+      expect((await get(`${base}/queryById?id=${id}`, 'zhengfu')).body.result).toMatchObject({ id, state: 1 });
     });
 
     it('changes the state to one of the dictionary and saves an opinion', async () => {
@@ -414,7 +440,7 @@ describe('declarations', () => {
 
     it('holds an uploaded file once per mention, numbered, and leaves out stored paths outside the store', async () => {
       const pdf = await upload('duobumen', '年报.pdf', PDF);
-      const saved = await post(`${SPECIALIZED}/submit`, 'duobumen', specialized(THIS_YEAR - 4, { annualAuditReport: pdf, supportingMaterial: pdf }));
+      const saved = await post(`${SPECIALIZED}/submit`, 'duobumen', specialized(THIS_YEAR - 4, { state: 1, annualAuditReport: pdf, supportingMaterial: pdf }));
       expect(saved.body.success).toBe(true);
       const id = saved.body.result.id as string;
       // Paths that only a damaged or hand-edited database could hold: they must not reach outside.

@@ -194,6 +194,15 @@ function rowById(ctx: ServerContext, kind: DeclarationKind, id: string | undefin
   return ctx.db.prepare('SELECT * FROM declarations WHERE id = ? AND kind = ?').get(id, kind.kind) as DeclarationRow | undefined;
 }
 
+/**
+ * A declaration as a reviewer reaches it: once its owner has submitted it. A saved draft is the
+ * enterprise's own until then.
+ */
+function reviewableById(ctx: ServerContext, kind: DeclarationKind, id: string | undefined): DeclarationRow | undefined {
+  const row = rowById(ctx, kind, id);
+  return row && row.state !== SAVED ? row : undefined;
+}
+
 function rowOfYear(ctx: ServerContext, kind: DeclarationKind, userId: string, year: number): DeclarationRow | undefined {
   return ctx.db.prepare('SELECT * FROM declarations WHERE kind = ? AND user_id = ? AND year = ?').get(kind.kind, userId, year) as
     | DeclarationRow
@@ -303,8 +312,8 @@ function submit(ctx: ServerContext, kind: DeclarationKind, userId: string, raw: 
   } else {
     saved = newId();
     ctx.db
-      .prepare(`INSERT INTO declarations (id, kind, user_id, year, state, fields, create_time, seq) VALUES (?, ?, ?, ?, ?, ?, ?, ${NEXT_SEQ})`)
-      .run(saved, kind.kind, userId, year, state, json, stamp);
+      .prepare(`INSERT INTO declarations (id, kind, user_id, year, state, fields, create_time, update_time, seq) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ${NEXT_SEQ})`)
+      .run(saved, kind.kind, userId, year, state, json, stamp, stamp);
   }
   return ok(toRecord(kind, rowById(ctx, kind, saved)!, stateTexts(ctx)), state === SUBMITTED ? '提交成功' : '保存成功');
 }
@@ -323,15 +332,15 @@ export function placeDeclaration(ctx: ServerContext, kindName: unknown, userId: 
   const id = current?.id ?? newId();
   ctx.db.prepare('DELETE FROM declarations WHERE id = ?').run(id);
   ctx.db
-    .prepare(`INSERT INTO declarations (id, kind, user_id, year, state, fields, create_time, seq) VALUES (?, ?, ?, ?, ?, ?, ?, ${NEXT_SEQ})`)
-    .run(id, kind.kind, userId, year, state, JSON.stringify(fields), stamp);
+    .prepare(`INSERT INTO declarations (id, kind, user_id, year, state, fields, create_time, update_time, seq) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ${NEXT_SEQ})`)
+    .run(id, kind.kind, userId, year, state, JSON.stringify(fields), stamp, stamp);
   return id;
 }
 
 /** A reviewer's change: a state of the dictionary and, where the kind has one, the opinion. */
 function edit(ctx: ServerContext, kind: DeclarationKind, raw: unknown) {
   const body = recordParam(raw);
-  const row = rowById(ctx, kind, textParam(body.id)?.trim());
+  const row = reviewableById(ctx, kind, textParam(body.id)?.trim());
   if (!row) return fail(NOT_FOUND, 404);
   const changes: Record<string, string | number> = {};
   if (body.state !== undefined && body.state !== null && body.state !== '') {
@@ -406,16 +415,16 @@ function registerKind(app: FastifyInstance, ctx: ServerContext, kind: Declaratio
   app.get<Query>(`${kind.base}/list`, { preHandler: reviewerOnly }, async (request) => {
     const pageNo = intParam(request.query.pageNo, 1);
     const pageSize = intParam(request.query.pageSize, 12, MAX_PAGE_SIZE);
-    const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM declarations WHERE kind = ?').get(kind.kind) as { n: number }).n;
+    const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM declarations WHERE kind = ? AND state <> ?').get(kind.kind, SAVED) as { n: number }).n;
     const rows = ctx.db
-      .prepare('SELECT * FROM declarations WHERE kind = ? ORDER BY seq DESC LIMIT ? OFFSET ?')
-      .all(kind.kind, pageSize, (pageNo - 1) * pageSize) as DeclarationRow[];
+      .prepare('SELECT * FROM declarations WHERE kind = ? AND state <> ? ORDER BY seq DESC LIMIT ? OFFSET ?')
+      .all(kind.kind, SAVED, pageSize, (pageNo - 1) * pageSize) as DeclarationRow[];
     const states = stateTexts(ctx);
     return ok(page(rows.map((row) => toRecord(kind, row, states)), total, pageNo, pageSize), '查询成功');
   });
 
   app.get<Query>(`${kind.base}/queryById`, { preHandler: reviewerOnly }, async (request) => {
-    const row = rowById(ctx, kind, textParam(request.query.id)?.trim());
+    const row = reviewableById(ctx, kind, textParam(request.query.id)?.trim());
     return row ? ok(toRecord(kind, row, stateTexts(ctx)), '查询成功') : fail(NOT_FOUND, 404);
   });
 
@@ -426,7 +435,7 @@ function registerKind(app: FastifyInstance, ctx: ServerContext, kind: Declaratio
   app.get<Query>(`${kind.base}/sendMessage`, { preHandler: reviewerOnly }, async (request) => sendMessage(ctx, kind, request.query));
 
   app.get<Query>(`${kind.base}/downLoadUserFile`, { preHandler: reviewerOnly }, async (request, reply) => {
-    const row = rowById(ctx, kind, textParam(request.query.id)?.trim());
+    const row = reviewableById(ctx, kind, textParam(request.query.id)?.trim());
     return row ? sendArchive(ctx, kind, row, reply) : fail(NOT_FOUND, 404);
   });
 }

@@ -54,14 +54,14 @@ function enterpriseRecord(picture: string, changes: Record<string, unknown> = {}
     pictureCopy: '',
     statusValue: '未提交',
     industryList: [],
-    areaName: '山东省-临沂市-兰山区',
-    areaCode: '371302',
+    areaName: '山东省-日照市-东港区',
+    areaCode: '371102',
     ...changes,
   };
 }
 
 function personalRecord(front: string, back: string, changes: Record<string, unknown> = {}) {
-  return { ...enterpriseRecord(front), type: '个人认证', enterpriseName: '李晓雯', enterpriseCode: '371302199011030227', pictureCopy: back, ...changes };
+  return { ...enterpriseRecord(front), type: '个人认证', enterpriseName: '李晓雯', enterpriseCode: '371102199011030226', pictureCopy: back, ...changes };
 }
 
 describe('certification', () => {
@@ -82,7 +82,7 @@ describe('certification', () => {
   it('gives each user their own record: certified enterprise, turned-down person, none yet', async () => {
     const enterprise = (await query('qiye')).body;
     expect(enterprise).toMatchObject({ success: true, code: 200 });
-    expect(enterprise.result).toMatchObject({ userId: demoUser('qiye').id, type: '企业认证', status: '1', enterpriseCode: '91371300MA3P8LQ2K5', industry: '34' });
+    expect(enterprise.result).toMatchObject({ userId: demoUser('qiye').id, type: '企业认证', status: '1', enterpriseCode: '91371100MA3P8LQ2KT', industry: '34' });
     expect(enterprise.result.industryList).toEqual([
       { industryId: 'C', name: '制造业' },
       { industryId: '34', name: '通用设备制造业' },
@@ -159,10 +159,10 @@ describe('certification', () => {
     const stolen = await edit('qiye', { ...current, id: other.id, enterpriseName: '冒名公司' });
     expect(stolen.body).toMatchObject({ success: false, code: 403 });
     expect((await query('duobumen')).body.result).toEqual(other);
-    const changed = await edit('qiye', { ...current, userId: demoUser('duobumen').id, officeAddress: '岚桥市高新区创新路2号' });
+    const changed = await edit('qiye', { ...current, userId: demoUser('duobumen').id, officeAddress: '岚桥市经济技术开发区创新路2号' });
     expect(changed.body).toMatchObject({ success: true, code: 200 });
     const after = (await query('qiye')).body.result;
-    expect(after).toMatchObject({ id: current.id, userId: demoUser('qiye').id, status: '0', officeAddress: '岚桥市高新区创新路2号', pictureSource: current.pictureSource });
+    expect(after).toMatchObject({ id: current.id, userId: demoUser('qiye').id, status: '0', officeAddress: '岚桥市经济技术开发区创新路2号', pictureSource: current.pictureSource });
     expect((await query('duobumen')).body.result).toEqual(other);
   });
 
@@ -202,10 +202,10 @@ describe('certification', () => {
       ['an empty legal person', () => enterpriseRecord(mine, { legalPerson: '  ' }), '法人代表不能为空'],
       ['a name with a line break', () => enterpriseRecord(mine, { enterpriseName: '岚桥\n公司' }), '认证名称不能包含换行、制表等控制字符'],
       ['an over-long address', () => enterpriseRecord(mine, { officeAddress: '路'.repeat(101) }), '办公地址不能超过100个字符'],
-      ['a region code that is no code', () => enterpriseRecord(mine, { areaCode: '37130x' }), '所属区域不正确'],
-      ['a region code of no county', () => enterpriseRecord(mine, { areaCode: '371399' }), '所属区域不正确'],
+      ['a region code that is no code', () => enterpriseRecord(mine, { areaCode: '37110x' }), '所属区域不正确'],
+      ['a region code of no county', () => enterpriseRecord(mine, { areaCode: '371199' }), '所属区域不正确'],
       ['a province for a region', () => enterpriseRecord(mine, { areaCode: '370000' }), '所属区域不正确'],
-      ['a region typed by hand, without its code', () => enterpriseRecord(mine, { areaName: '岚桥市高新区', areaCode: '' }), '所属区域不能为空'],
+      ['a region typed by hand, without its code', () => enterpriseRecord(mine, { areaName: '岚桥市经济技术开发区', areaCode: '' }), '所属区域不能为空'],
       ['no licence picture', () => enterpriseRecord(''), '请上传认证图片'],
       ['a personal record without the back of the card', () => personalRecord(mine, ''), '请上传认证图片'],
       ['another user\'s picture', () => enterpriseRecord(others), '认证图片不正确，请重新上传'],

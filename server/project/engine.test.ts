@@ -164,12 +164,12 @@ describe('search', () => {
     const same = await rows({ filter: ['&', [], ['dictType', '=', 'industry'], []] });
     expect(same.map((r) => r.id)).toEqual(industries.map((r) => r.id));
 
-    const both = await rows({ filter: ['&', ['dictType', '=', 'district_xm'], ['dictValue', 'in', ['371302', '371371', 'nope']]] });
-    expect(both.map((r) => r.dictLabel).sort()).toEqual(['东港区', '岚桥高新区'].sort());
+    const both = await rows({ filter: ['&', ['dictType', '=', 'district_xm'], ['dictValue', 'in', ['371102', '371171', 'nope']]] });
+    expect(both.map((r) => r.dictLabel).sort()).toEqual(['东港区', '经济技术开发区'].sort());
 
     expect(await rows({ filter: [['dictValue', 'in', []]] })).toEqual([]);
     // "=" with a list is one of its values.
-    expect((await rows({ filter: [['dictValue', '=', ['371302', '371311']]] })).map((r) => r.dictLabel).sort()).toEqual(['东港区', '西湖区'].sort());
+    expect((await rows({ filter: [['dictValue', '=', ['371102', '371103']]] })).map((r) => r.dictLabel).sort()).toEqual(['东港区', '岚山区'].sort());
     expect(await rows({ filter: [['remark', '=', null], ['dictType', '=', 'industry']] })).toEqual([]);
     // "like" finds the text anywhere; its own wildcards are plain characters.
     expect((await rows({ filter: [['dictLabel', 'like', '机械'], ['dictType', '=', 'industry']] })).map((r) => r.dictLabel)).toEqual(['矿山机械制造']);
@@ -278,8 +278,8 @@ describe('the dictionary lookup of the app', () => {
     expect(Object.keys(records[0]).sort()).toEqual(['cssClass', 'dictLabel', 'dictSort', 'dictType', 'dictValue', 'id', 'listClass', 'remark', 'status']);
     expect(Object.keys(map).sort()).toEqual(['district_xm', 'industry']);
     expect(map.industry.map((i) => i.name)).toEqual(['起重机制造', '矿山机械制造', '海洋工程装备制造', '有机化学原料制造', '通信系统设备制造', '金属表面处理及热处理加工']);
-    expect(map.district_xm.map((i) => i.value)).toEqual(['371302', '371311', '371371', '371372', '371321']);
-    expect(map.district_xm[2]).toMatchObject({ name: '岚桥高新区', label: '岚桥高新区', value: '371371', status: { value: '0', label: '正常' } });
+    expect(map.district_xm.map((i) => i.value)).toEqual(['371102', '371103', '371171', '371121', '371122']);
+    expect(map.district_xm[2]).toMatchObject({ name: '经济技术开发区', label: '经济技术开发区', value: '371171', status: { value: '0', label: '正常' } });
   });
 
   it('leaves a type without values out of the map', async () => {
@@ -309,15 +309,15 @@ describe('count, batchSave and delete', () => {
       'batchSave',
       {
         valuesList: [
-          { dictType: 'district_xm', dictValue: '371399', dictLabel: '测试区', status: '0', dictSort: 9, ignored_key: 'x' },
-          { id: 'district_xm_371302', dictLabel: '东港区（新）' },
+          { dictType: 'district_xm', dictValue: '371199', dictLabel: '测试区', status: '0', dictSort: 9, ignored_key: 'x' },
+          { id: 'district_xm_371102', dictLabel: '东港区（新）' },
         ],
       },
       { token: admin },
     );
     const ids = saved.body.result.data as string[];
     expect(ids).toHaveLength(2);
-    expect(ids[1]).toBe('district_xm_371302');
+    expect(ids[1]).toBe('district_xm_371102');
     const back = await rows({ filter: [['id', 'in', ids]], order: 'dictSort asc' });
     expect(back.map((r) => r.dictLabel)).toEqual(['东港区（新）', '测试区']);
 
@@ -380,8 +380,8 @@ describe('bad arguments are invalid params, never a server error', () => {
   });
 
   it('takes what stays within the bounds', async () => {
-    const { body } = await search({ filter: [['dictValue', 'in', [...many(998), '371302', '371311']], ['dictSort', 'in', [1, '2', 9007199254740991]]], order: Array(8).fill('dictSort').join(', '), limit: '9007199254740991', offset: 0 });
-    expect(body.result.data.map((r: Dict) => r.dictValue).sort()).toEqual(['371302', '371311']);
+    const { body } = await search({ filter: [['dictValue', 'in', [...many(998), '371102', '371103']], ['dictSort', 'in', [1, '2', 9007199254740991]]], order: Array(8).fill('dictSort').join(', '), limit: '9007199254740991', offset: 0 });
+    expect(body.result.data.map((r: Dict) => r.dictValue).sort()).toEqual(['371102', '371103']);
   });
 
   it.each([

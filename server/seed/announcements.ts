@@ -1,7 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import { formatDateTime } from '../lib/envelope.js';
+import { originStaticUrl } from '../lib/origin.js';
 import { NEWS_ID } from './articles.js';
 import { repliedFeedbackOf } from './feedback.js';
+import { bannerSvg, PALETTES, picture } from './pictures.js';
 import { DEMO_USERS } from './users.js';
 
 // System notices per user. The enterprise account has more than 99 unread ones so that the
@@ -17,12 +19,13 @@ interface NoticeTemplate {
 // A feedback notice is about one of the user's own replied feedbacks.
 // A notice about an article names it by `busType` "article" and the article's id in `busId`.
 // The maintenance notice was written in an editor that let a script and an event handler through,
-// as real notices sometimes are: the app shows its text and runs neither.
+// as real notices sometimes are: the app shows its text and picture and runs neither.
+const MAINTENANCE_PICTURE = picture('demo/notice/maintenance.svg', () => bannerSvg('系统维护', '本周六 22:00-24:00', PALETTES.steel, 400, 300));
 const MAINTENANCE_NOTICE = [
   '<p>平台将于本周六 <strong>22:00-24:00</strong> 进行系统维护，届时部分功能暂停使用。</p>',
-  '<p>维护期间如需办理业务，请拨打服务热线 0539-8800100。</p>',
+  '<p>维护期间如需办理业务，请拨打服务热线 0633-8800100。</p>',
   `<script>alert('维护通知')</script>`,
-  `<img src="maintenance-banner.png" alt="" onerror="alert('维护通知')">`,
+  `<img src="${originStaticUrl(MAINTENANCE_PICTURE)}" alt="系统维护时间：本周六 22:00-24:00" onerror="alert('维护通知')">`,
 ].join('\n');
 
 const TEMPLATES: NoticeTemplate[] = [

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { formatDateTime } from '../lib/envelope.js';
-import { authPicture, bannerSvg, PALETTES } from './pictures.js';
+import { authPicture, idCardSvg, licenceSvg } from './pictures.js';
 import { demoUser } from './users.js';
 
 // The demo certifications: the enterprise account is certified, the two-department account's
@@ -28,6 +28,11 @@ export interface DemoCertification {
   areaCode: string;
 }
 
+// The pictures show the record's own name, code and address, as a photo of the papers would.
+const licenceOf = (c: DemoCertification) => licenceSvg(c.enterpriseName, c.enterpriseCode, c.legalPerson, c.registeredAddress);
+const idCardOf = (c: DemoCertification, side: 'front' | 'back') =>
+  idCardSvg(side, { name: c.enterpriseName, number: c.enterpriseCode, authority: '岚桥市公安局东港分局' });
+
 export const DEMO_CERTIFICATIONS: readonly DemoCertification[] = [
   {
     id: '1785000000000000001',
@@ -35,18 +40,18 @@ export const DEMO_CERTIFICATIONS: readonly DemoCertification[] = [
     status: '1',
     type: '企业认证',
     enterpriseName: '岚桥智能装备有限公司',
-    registeredAddress: '岚桥市高新区智造大道1666号',
-    officeAddress: '岚桥市高新区智造大道1666号研发楼5层',
-    enterpriseCode: '91371300MA3P8LQ2K5',
+    registeredAddress: '岚桥市经济技术开发区智造大道1666号',
+    officeAddress: '岚桥市经济技术开发区智造大道1666号研发楼5层',
+    enterpriseCode: '91371100MA3P8LQ2KT',
     industry: '34',
     legalPerson: '王建国',
-    landlines: '0539-8800266',
+    landlines: '0633-8800266',
     contact: '王海峰',
     telephone: '13800000001',
-    pictureSource: authPicture('demo/ident/qiye-licence.svg', () => bannerSvg('营业执照', '岚桥智能装备有限公司', PALETTES.steel, 600, 420)),
+    pictureSource: authPicture('demo/ident/qiye-licence.svg', () => licenceOf(DEMO_CERTIFICATIONS[0])),
     pictureCopy: '',
-    areaName: '山东省-临沂市-兰山区',
-    areaCode: '371302',
+    areaName: '山东省-日照市-日照经济技术开发区',
+    areaCode: '371171',
   },
   {
     id: '1785000000000000002',
@@ -56,16 +61,16 @@ export const DEMO_CERTIFICATIONS: readonly DemoCertification[] = [
     enterpriseName: '李晓雯',
     registeredAddress: '',
     officeAddress: '',
-    enterpriseCode: '371302199011030227',
+    enterpriseCode: '371102199011030226',
     industry: '',
     legalPerson: '',
     landlines: '',
     contact: '',
     telephone: '',
-    pictureSource: authPicture('demo/ident/duobumen-front.svg', () => bannerSvg('身份证 人像面', '李晓雯', PALETTES.teal, 600, 380)),
-    pictureCopy: authPicture('demo/ident/duobumen-back.svg', () => bannerSvg('身份证 国徽面', '岚桥市公安局', PALETTES.gold, 600, 380)),
-    areaName: '山东省-临沂市-兰山区',
-    areaCode: '371302',
+    pictureSource: authPicture('demo/ident/duobumen-front.svg', () => idCardOf(DEMO_CERTIFICATIONS[1], 'front')),
+    pictureCopy: authPicture('demo/ident/duobumen-back.svg', () => idCardOf(DEMO_CERTIFICATIONS[1], 'back')),
+    areaName: '山东省-日照市-东港区',
+    areaCode: '371102',
   },
 ];
 
@@ -82,7 +87,7 @@ export const GOVERNMENT_CERTIFICATIONS: readonly DemoCertification[] = [
     enterpriseCode: '',
     industry: '',
     legalPerson: '',
-    landlines: '0539-8766001',
+    landlines: '0633-8766001',
     contact: '',
     telephone: '13800000003',
     pictureSource: '',

@@ -59,7 +59,7 @@ const QIYE: Enterprise = {
   scope: '智能装备、自动化生产线的研发、制造与销售；工业机器人系统集成；相关技术服务。',
   employees: 286,
   assets: 18650,
-  bank: '中国工商银行岚桥高新区支行',
+  bank: '中国工商银行岚桥经济技术开发区支行',
   rating: 'AA',
 };
 
@@ -71,11 +71,11 @@ export const DECLARANTS: readonly Enterprise[] = [
     realname: '刘文静',
     name: '岚桥海洋生物科技有限公司',
     short: '岚桥海洋生物',
-    creditCode: '91371300MA3R2HY07B',
+    creditCode: '91371100MA3R2HY07B',
     legalPerson: '周海涛',
     contact: '刘文静',
-    mobile: '13905391101',
-    landline: '0539-8812301',
+    mobile: '13906331101',
+    landline: '0633-8812301',
     industry: '27',
     email: 'liuwj@lqhy.example.cn',
     address: '岚桥市东港区海洋科技园3号',
@@ -91,19 +91,19 @@ export const DECLARANTS: readonly Enterprise[] = [
     realname: '马俊',
     name: '岚桥新材料股份有限公司',
     short: '岚桥新材料',
-    creditCode: '91371300MA3N5XC18D',
+    creditCode: '91371100MA3N5XC18D',
     legalPerson: '韩立新',
     contact: '马俊',
-    mobile: '13905391102',
-    landline: '0539-8812302',
+    mobile: '13906331102',
+    landline: '0633-8812302',
     industry: '30',
     email: 'majun@lqxc.example.cn',
-    address: '岚桥市临港经济开发区新材料产业园8号',
+    address: '岚桥市五莲县新材料产业园8号',
     product: '高性能陶瓷基板、特种玻璃纤维',
     scope: '先进无机非金属材料的研发、生产与销售；货物进出口。',
     employees: 415,
     assets: 32600,
-    bank: '中国建设银行岚桥临港支行',
+    bank: '中国建设银行岚桥五莲支行',
     rating: 'AA',
   }),
   declarant(3, {
@@ -111,19 +111,19 @@ export const DECLARANTS: readonly Enterprise[] = [
     realname: '许晴',
     name: '岚桥精密电子有限公司',
     short: '岚桥精密电子',
-    creditCode: '91371300MA3T7JM29F',
+    creditCode: '91371100MA3T7JM29F',
     legalPerson: '邓国华',
     contact: '许晴',
-    mobile: '13905391103',
-    landline: '0539-8812303',
+    mobile: '13906331103',
+    landline: '0633-8812303',
     industry: '39',
     email: 'xuqing@lqjm.example.cn',
-    address: '岚桥市高新区电子信息产业园12号楼',
+    address: '岚桥市经济技术开发区电子信息产业园12号楼',
     product: '车规级连接器、精密结构件',
     scope: '电子元器件及精密结构件的设计、制造、销售；模具加工。',
     employees: 238,
     assets: 14880,
-    bank: '交通银行岚桥高新区支行',
+    bank: '交通银行岚桥经济技术开发区支行',
     rating: 'A',
   }),
   declarant(4, {
@@ -131,19 +131,19 @@ export const DECLARANTS: readonly Enterprise[] = [
     realname: '田园',
     name: '岚桥绿色食品有限公司',
     short: '岚桥绿色食品',
-    creditCode: '91371300MA3K9LS30H',
+    creditCode: '91371100MA3K9LS30H',
     legalPerson: '孔祥瑞',
     contact: '田园',
-    mobile: '13905391104',
-    landline: '0539-8812304',
+    mobile: '13906331104',
+    landline: '0633-8812304',
     industry: '14',
     email: 'tianyuan@lqls.example.cn',
-    address: '岚桥市莒南县食品工业园6号',
+    address: '岚桥市莒县食品工业园6号',
     product: '速冻调理食品、花生蛋白粉',
     scope: '食品生产、销售；农副产品收购；冷链仓储服务。',
     employees: 176,
     assets: 6240,
-    bank: '岚桥农村商业银行莒南支行',
+    bank: '岚桥农村商业银行莒县支行',
     rating: 'BBB',
   }),
   declarant(5, {
@@ -151,19 +151,19 @@ export const DECLARANTS: readonly Enterprise[] = [
     realname: '宋明辉',
     name: '岚桥数控机床有限公司',
     short: '岚桥数控机床',
-    creditCode: '91371300MA3M4SK41K',
+    creditCode: '91371100MA3M4SK41K',
     legalPerson: '蒋振东',
     contact: '宋明辉',
-    mobile: '13905391105',
-    landline: '0539-8812305',
+    mobile: '13906331105',
+    landline: '0633-8812305',
     industry: '34',
     email: 'songmh@lqsk.example.cn',
-    address: '岚桥市河东区装备制造产业园2号',
+    address: '岚桥市岚山区装备制造产业园2号',
     product: '五轴联动数控加工中心、数控系统',
     scope: '数控机床及功能部件的研发、制造、销售、维修；工业软件开发。',
     employees: 352,
     assets: 21470,
-    bank: '中国银行岚桥河东支行',
+    bank: '中国银行岚桥岚山支行',
     rating: 'AA-',
   }),
 ];
@@ -233,7 +233,7 @@ interface Planned {
   /** The reviewer's opinion (specialization only). */
   opinion?: string;
   withFiles?: boolean;
-  /** Never changed since it was made: no update time. */
+  /** Never changed since it was made: updated when it was made. */
   untouched?: boolean;
 }
 
@@ -353,9 +353,9 @@ interface SeedDeclaration {
   state: number;
   fields: Record<string, string>;
   opinion: string;
-  /** When it was made and last changed (undefined: never), in ms. */
+  /** When it was made and last saved, in ms. */
   madeAt: number;
-  changedAt?: number;
+  changedAt: number;
   files: DemoFile[];
 }
 
@@ -385,7 +385,7 @@ export function seedDeclarations(now: number): SeedDeclaration[] {
         fields: kind === 'credit' ? creditFields(e, p.yearsAgo, p.state === 0) : specializedFields(e, files),
         opinion: p.opinion ?? '',
         madeAt: made,
-        changedAt: p.untouched ? undefined : changed,
+        changedAt: p.untouched ? made : changed,
         files: files ? Object.values(files).flat() : [],
       });
     });
@@ -412,10 +412,9 @@ export function insertDeclarations(db: Database, now: number): void {
   db.transaction(() => {
     for (const e of DECLARANTS) insertDeclarant.run(e.userId, e.username, e.realname, e.email, formatDateTime(now - 1000 * DAY));
     // Oldest change first, so that the list's order counts up to the newest.
-    const rows = seedDeclarations(now).sort((a, b) => (a.changedAt ?? a.madeAt) - (b.changedAt ?? b.madeAt) || a.n - b.n);
+    const rows = seedDeclarations(now).sort((a, b) => a.changedAt - b.changedAt || a.n - b.n);
     rows.forEach((d, seq) => {
-      const changed = d.changedAt === undefined ? null : formatDateTime(d.changedAt);
-      insert.run(DECLARATION_ID(d.n), d.kind, d.year, d.state, JSON.stringify(d.fields), d.opinion, formatDateTime(d.madeAt), changed, seq + 1, d.userId);
+      insert.run(DECLARATION_ID(d.n), d.kind, d.year, d.state, JSON.stringify(d.fields), d.opinion, formatDateTime(d.madeAt), formatDateTime(d.changedAt), seq + 1, d.userId);
     });
   })();
 }

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { formatDateTime } from '../lib/envelope.js';
-import { authPicture, bannerSvg, PALETTES } from './pictures.js';
+import { authPicture, PALETTES, photoSvg } from './pictures.js';
 import { demoUser } from './users.js';
 
 // Demo feedback with its conversations. The enterprise account has more than two pages of it,
@@ -9,16 +9,16 @@ import { demoUser } from './users.js';
 export const FEEDBACK_ID = (n: number) => String(1780000000000000000n + BigInt(n));
 const MESSAGE_ID = (n: number) => String(1781000000000000000n + BigInt(n));
 
-const photo = (name: string, caption: string, subtitle: string, palette: keyof typeof PALETTES) =>
-  authPicture(`demo/feedback/${name}.svg`, () => bannerSvg(caption, subtitle, PALETTES[palette], 480, 480));
+const photo = (name: string, icon: string, caption: string, palette: keyof typeof PALETTES) =>
+  authPicture(`demo/feedback/${name}.svg`, () => photoSvg(icon, caption, PALETTES[palette]));
 
 const PHOTOS = [
-  photo('workshop', '车间现场', '设备改造前', 'steel'),
-  photo('invoice', '发票凭证', '技改设备采购', 'gold'),
-  photo('road', '厂区道路', '路面破损', 'dusk'),
-  photo('meter', '电表读数', '用电负荷', 'teal'),
-  photo('screen', '系统截图', '填报页面报错', 'ocean'),
-  photo('notice', '通知原件', '申报通知', 'violet'),
+  photo('workshop', 'factory', '车间现场：设备改造前', 'steel'),
+  photo('invoice', 'receipt-text', '技改设备采购发票', 'gold'),
+  photo('road', 'construction', '厂区道路路面破损', 'dusk'),
+  photo('meter', 'gauge', '电表读数：用电负荷', 'teal'),
+  photo('screen', 'monitor-x', '填报页面报错截图', 'ocean'),
+  photo('notice', 'file-text', '申报通知原件', 'violet'),
 ];
 
 const TOPICS = [

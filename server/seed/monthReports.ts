@@ -25,8 +25,8 @@ interface Row {
 const row = (name: string, weight = 1, extra: Partial<Row> = {}): Row => ({ name, weight, ...extra });
 const total = (name: string): Row => ({ name, weight: 0, total: true });
 
-const DISTRICTS = ['岚城区', '东港区', '西山区', '北湖区', '南溪县', '云岭县', '桥头县', '石泉县'];
-const ZONES = ['岚桥经济开发区', '岚桥高新技术产业开发区'];
+const DISTRICTS = ['东港区', '岚山区', '五莲县', '莒县'];
+const ZONES = ['岚桥经济技术开发区', '岚桥国际海洋城', '山海天旅游度假区'];
 const districtRows = (first: string) => [total(first), ...[...DISTRICTS, ...ZONES].map((name, i) => row(name, 3.2 - i * 0.25))];
 const CITIES = ['岚桥市', '青屿市', '海州市', '云港市', '石门市', '江源市', '北岭市', '南湖市', '东川市'];
 // The region's total row is written with a blank between its two characters, as the office writes it.
@@ -61,25 +61,25 @@ const ownershipRows = (first: string) => [
   row('外商及港澳台商投资企业', 0.5),
   row('私营企业', 1.6),
 ];
-const PARKS = ['岚桥经济开发区', '岚桥高新技术产业开发区', '临港化工园区', '东港装备制造园', '南溪食品产业园', '云岭新材料产业园'].map((name, i) => row(name, 2 - i * 0.25));
+const PARKS = ['岚桥经济技术开发区', '岚桥国际海洋城', '岚山临港化工园区', '东港装备制造园', '莒县食品产业园', '五莲新材料产业园'].map((name, i) => row(name, 2 - i * 0.25));
 const ENTERPRISES = [
   '岚桥钢铁集团有限公司',
   '岚桥重工机械股份有限公司',
   '东港石化有限公司',
   '青屿汽车制造有限公司',
   '岚桥电力有限公司',
-  '临港新材料科技有限公司',
+  '岚山新材料科技有限公司',
   '岚桥智能装备有限公司',
-  '云岭铝业有限公司',
-  '南溪食品集团有限公司',
+  '五莲铝业有限公司',
+  '莒县食品集团有限公司',
   '岚桥电子信息产业有限公司',
-  '西山水泥股份有限公司',
-  '北湖医药集团有限公司',
-  '桥头纺织有限公司',
-  '石泉化工有限公司',
-  '岚城光伏科技有限公司',
+  '五莲水泥股份有限公司',
+  '东港医药集团有限公司',
+  '莒州纺织有限公司',
+  '岚山化工有限公司',
+  '岚桥光伏科技有限公司',
 ];
-const SUGAR_MILLS = [total('全市合计'), row('南溪糖业有限公司', 1.4), row('云岭糖厂', 1), row('石泉制糖有限公司', 0.7)];
+const SUGAR_MILLS = [total('全市合计'), row('莒县糖业有限公司', 1.4), row('五莲糖厂', 1), row('岚山制糖有限公司', 0.7)];
 
 /** The rows of each table, in their order; row `sort` counts from 1. */
 const ROWS: Record<string, Row[]> = {

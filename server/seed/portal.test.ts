@@ -86,12 +86,13 @@ async function drawnPicture(image: string): Promise<Drawn> {
 /** A text's width in em, on the generous side: wide signs 1, ASCII 0.65. */
 const textEm = (text: string) => [...text].reduce((em, c) => em + (c.charCodeAt(0) < 128 ? 0.65 : 1), 0);
 
-// What stays visible of a picture, in picture pixels (twice the app's CSS pixels). Top: a
-// 375 × 240 frame with the 85 px header over it; on a 320 px phone 27.5 px go at either side,
-// the indicator dots take the lowest 20 px. Middle: 375 × 65, inset 12 px at either side.
+// Where texts may stand, in picture pixels (twice the app's CSS pixels): what stays visible, less
+// 12 px at either side on a 320 px phone. Top: a 375 × 240 frame with the 85 px header over it; on
+// a 320 px phone 27.5 px go at either side, the indicator dots take the lowest 20 px. Middle: 65 px
+// high, inset 12 px at either side, so a 320 px phone shows 296 px of the 375 it is scaled to.
 const VISIBLE = {
-  '1': { width: 750, height: 480, left: 55, right: 695, top: 170, bottom: 440 },
-  '2': { width: 750, height: 130, left: 24, right: 726, top: 4, bottom: 126 },
+  '1': { width: 750, height: 480, left: 79, right: 671, top: 170, bottom: 440 },
+  '2': { width: 750, height: 130, left: 103, right: 647, top: 4, bottom: 126 },
 } as const;
 
 describe('carousel pictures', () => {
@@ -111,8 +112,36 @@ describe('carousel pictures', () => {
         expect(t.y - t.size, where).toBeGreaterThanOrEqual(area.top);
         expect(t.y + t.size * 0.25, where).toBeLessThanOrEqual(area.bottom);
         // Readable in the app, where the picture is shown at half size.
-        expect(t.size / 2, where).toBeGreaterThanOrEqual(type === '1' ? 12 : 9);
+        expect(t.size / 2, where).toBeGreaterThanOrEqual(type === '1' ? 12 : 11);
       }
+    }
+  });
+});
+
+/** Every entry of each icon grid, as the widest audience sees it: all organisation codes. */
+const GRIDS = { '3': '首页图标', '4': '推荐应用', '5': '个人应用', '6': '办事服务', '7': '一事通办', '8': '数字化转型服务' } as const;
+
+describe('icon pictures', () => {
+  it.each(Object.entries(GRIDS))('type %s (%s): each entry has a drawn icon of its own, no two alike, without letters', async (type) => {
+    const records = (await entries(`type=${type}&showType=mobile`)).filter((r) => r.image);
+    expect(records.length).toBeGreaterThanOrEqual(4);
+    const drawings = new Map<string, string>();
+    for (const r of records) {
+      const path = r.image.startsWith('http') ? new URL(r.image).pathname : `/lqkfy/sys/common/static/${r.image}`;
+      const res = await s.main.inject({ method: 'GET', url: path });
+      expect(res.statusCode, r.image).toBe(200);
+      const drawn = parseSvg(res.body);
+      // Square, at twice the box the app shows it in (50 px tiles, 60 px quadrangle pictures).
+      expect(drawn.width, r.title).toBe(type === '6' ? 120 : 100);
+      expect(drawn.height, r.title).toBe(drawn.width);
+      // The entry's title stands beside the picture: the picture carries no text of its own.
+      expect(drawn.texts, r.title).toEqual([]);
+      // The icon set's stroke shapes, which name no colour but the white or tint they are drawn in.
+      const shapes = /<g transform="translate\([^)]*\) scale\([^)]*\)"[^>]*>([\s\S]*?)<\/g>/.exec(res.body)?.[1] ?? '';
+      expect(shapes, r.title).toMatch(/<(path|rect|circle|line|polyline)\b/);
+      const other = drawings.get(shapes);
+      expect(other, `${r.title} draws the same icon as ${other}`).toBeUndefined();
+      drawings.set(shapes, r.title);
     }
   });
 });

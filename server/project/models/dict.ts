@@ -40,11 +40,11 @@ const TYPES: { code: string; name: string; remark: string; values: SeedValue[] }
     name: '所属区域',
     remark: '岚桥市各区县',
     values: [
-      { value: '371302', label: '东港区' },
-      { value: '371311', label: '西湖区' },
-      { value: '371371', label: '岚桥高新区' },
-      { value: '371372', label: '临港经济开发区' },
-      { value: '371321', label: '北山县' },
+      { value: '371102', label: '东港区' },
+      { value: '371103', label: '岚山区' },
+      { value: '371171', label: '经济技术开发区' },
+      { value: '371121', label: '五莲县' },
+      { value: '371122', label: '莒县' },
     ],
   },
   {

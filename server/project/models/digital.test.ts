@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { projectCalls, projectTokens, rpc, startTestServers, type TestServers } from '../../test-support.js';
-import { processOf, STEPS } from './digital.js';
+import { processOf, seedApplications, STEPS } from './digital.js';
 
 // The application searches, review records, steps and counts as the app's screens ask for them.
 
@@ -64,7 +64,7 @@ describe('the inquiry', () => {
 
   it.each([
     ['qiye', (r: Apply) => r.enterprieName === OWN_NAME, 23],
-    ['quxian', (r: Apply) => r.districtXm?.value === '371302', 29],
+    ['quxian', (r: Apply) => r.districtXm?.value === '371102', 29],
     ['zhengfu', () => true, 115],
     ['chuli', () => true, 115],
   ])('%s reaches only the applications that are theirs to see', async (user, mine, count) => {
@@ -185,7 +185,7 @@ describe('work lists and level report', () => {
     ]);
     // A condition on a list field matches one of its values.
     const mining = (await data('zhengfu', 'search', { filter: [['industry', '=', 'C3511']], properties: ['enterprieName'], limit: 0 })) as Apply[];
-    expect(new Set(mining.map((r) => r.enterprieName))).toEqual(new Set(['岚桥重工机械股份有限公司', '北山矿山机械有限公司']));
+    expect(new Set(mining.map((r) => r.enterprieName))).toEqual(new Set(['岚桥重工机械股份有限公司', '莒县矿山机械有限公司']));
   });
 });
 
@@ -201,7 +201,7 @@ describe('counts', () => {
       expect(Object.keys(row).sort()).toEqual(['apply', 'label', 'nopass', 'pass', 'ready']);
     }
     const area = (await data('zhengfu', 'countByArea', listArgs, DISTINGUISH)) as Count[];
-    expect(area.map((r) => r.label).sort()).toEqual(['东港区', '北山县', '岚桥高新区', '临港经济开发区', '西湖区'].sort());
+    expect(area.map((r) => r.label).sort()).toEqual(['东港区', '莒县', '经济技术开发区', '五莲县', '岚山区'].sort());
     // One pilot enterprise gave no district.
     expect(area.reduce((n, r) => n + r.apply, 0)).toBe(84 - 4);
     const kind = (await data('zhengfu', 'countByKind', listArgs, DISTINGUISH)) as Count[];
@@ -252,5 +252,35 @@ describe('refusals', () => {
 
   it('answers 401 without a project token', async () => {
     expect((await rpc(s, null, 'zizo-digital', MODEL, 'countByKind', {}, DISTINGUISH)).status).toBe(401);
+  });
+});
+
+describe('the demo review records', () => {
+  const applications = seedApplications(Date.parse('2025-06-15T09:00:00+08:00'));
+
+  it('read as they decide: each card of the detail shows a verdict its advice agrees with', () => {
+    const cards = applications.flatMap((a) =>
+      a.reviews.flatMap((r) => {
+        const area = r.areaState ? [{ agreed: r.areaState === '0', advice: String(r.areaAdvise) }] : [];
+        const city = r.cityState ? [{ agreed: r.cityState === '0', advice: String(r.cityAdvise) }] : [];
+        // The "全部" card: agreed when either review is, with the district's advice first.
+        const all = { agreed: r.areaState === '0' || r.cityState === '0', advice: String(r.areaAdvise ?? r.cityAdvise) };
+        return [...area, ...city, all];
+      }),
+    );
+    expect(cards.length).toBeGreaterThan(100);
+    for (const card of cards) expect(/同意/.test(card.advice), card.advice).toBe(card.agreed);
+  });
+
+  it('are dated after the submission the detail shows, in the order they were made', () => {
+    for (const a of applications) {
+      let previous = String(a.update_date);
+      for (const r of a.reviews) {
+        for (const time of [r.areaTime, r.cityTime].filter(Boolean).map(String)) {
+          expect(time > previous, `${a.id}: ${time} after ${previous}`).toBe(true);
+          previous = time;
+        }
+      }
+    }
   });
 });

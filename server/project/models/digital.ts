@@ -235,19 +235,19 @@ const DAY = 24 * 3600 * 1000;
 
 /** Whose review it is, per district. */
 const DISTRICT_REVIEWERS: Record<string, string> = {
-  '371302': '东港区工信局 刘明',
-  '371311': '西湖区工信局 张倩',
-  '371371': '高新区经发局 王磊',
-  '371372': '临港区经发局 赵婷',
-  '371321': '北山县工信局 孙浩',
+  '371102': '东港区工信局 刘明',
+  '371103': '岚山区工信局 张倩',
+  '371171': '经开区经发局 王磊',
+  '371121': '五莲县工信局 赵婷',
+  '371122': '莒县工信局 孙浩',
 };
 const CITY_REVIEWER = '市工信局 陈志远';
 const DEPARTMENTS: Record<string, string> = {
-  '371302': '东港区工业和信息化局',
-  '371311': '西湖区工业和信息化局',
-  '371371': '岚桥高新区经济发展局',
-  '371372': '临港经济开发区经济发展局',
-  '371321': '北山县工业和信息化局',
+  '371102': '东港区工业和信息化局',
+  '371103': '岚山区工业和信息化局',
+  '371171': '岚桥经济技术开发区经济发展局',
+  '371121': '五莲县工业和信息化局',
+  '371122': '莒县工业和信息化局',
 };
 
 const PILOT_PROJECTS = ['智能工厂建设项目', '数字化车间改造项目', '工业互联网平台应用项目', '生产设备联网改造项目', '企业上云上平台项目', '智能仓储物流项目', '数字化管理系统建设项目'];
@@ -275,9 +275,11 @@ function reviewsFor(state: string, n: number): Review[] {
     case '4':
       return [{ area: '0', city: '1' }];
     case '1':
-      // Sent back once before passing; or passed by the city over the district's doubts.
+      // Sent back by the district once before passing; or passed by the district and the city in
+      // records of their own; or in one. A record never joins a refusal to an approval, whose
+      // verdict the review detail would show beside the refusal's text.
       if (n % 3 === 0) return [{ area: '1' }, { area: '0', city: '0' }];
-      if (n % 3 === 1) return [{ area: '1', city: '0' }];
+      if (n % 3 === 1) return [{ area: '0' }, { city: '0' }];
       return [{ area: '0', city: '0' }];
     case '6':
       return n % 2 === 0 ? [] : [{ area: '0' }];
@@ -306,9 +308,11 @@ export function seedApplications(now: number): SeedRow[] {
       const created = now - (25 + seq * 2) * DAY - (seq % 7) * 3600 * 1000;
       const id = `apply${String(seq).padStart(4, '0')}`;
       const reviewer = e.district ? DISTRICT_REVIEWERS[e.district] : '市工信局企业服务科 李娜';
+      // Submitted the day after the form was begun; every review comes after that.
+      const submitted = created + DAY;
       const reviews = reviewsFor(state, seq).map((r, i) => {
-        const areaTime = r.area ? formatDateTime(created + (4 + i * 9) * DAY) : null;
-        const cityTime = r.city ? formatDateTime(created + (10 + i * 9) * DAY) : null;
+        const areaTime = r.area ? formatDateTime(submitted + (4 + i * 9) * DAY) : null;
+        const cityTime = r.city ? formatDateTime(submitted + (10 + i * 9) * DAY) : null;
         return {
           id: `${id}_r${i + 1}`,
           dtsProjectApplyLibrary: id,
@@ -345,7 +349,8 @@ export function seedApplications(now: number): SeedRow[] {
         advise: last ? (last.cityAdvise ?? last.areaAdvise) : null,
         create_user: e.id,
         create_date: formatDateTime(created),
-        update_date: last?.update_date ?? formatDateTime(created),
+        // The review detail shows it as the time of the application's submission.
+        update_date: formatDateTime(submitted),
         industry: e.industries,
         enterpriseType: e.scale,
         digitalLevelAssessmentLevel: e.kind === '1' && seq % 6 !== 5 ? String(1 + (seq % 4)) : null,

@@ -196,7 +196,7 @@ function courseRow(c: SeedCourse, i: number, now: number) {
     doim: c.doim,
     examine: c.examine ? '1' : '0',
     requirements: c.examine ? '企业相关负责人或技术骨干，每家企业限报3人，需参加结业考核。' : '企业相关负责人或技术骨干，每家企业限报3人。',
-    tel: `0539-88${String(10 + i).padStart(2, '0')}123`,
+    tel: `0633-88${String(10 + i).padStart(2, '0')}123`,
     tContent: c.content,
     create_date: at(c.opens - 3, 10),
   };

@@ -213,7 +213,7 @@ describe('counts', () => {
 
   it('come in the order of the choices; a list field whose text is no list counts in none of its groups', async () => {
     const area = (await data('zhengfu', 'countByArea', listArgs, DISTINGUISH)) as Count[];
-    expect(area.map((r) => r.label)).toEqual(['东港区', '西湖区', '岚桥高新区', '临港经济开发区', '北山县']);
+    expect(area.map((r) => r.label)).toEqual(['东港区', '岚山区', '经济技术开发区', '五莲县', '莒县']);
     const counted = async () => ((await data('zhengfu', 'countByIndustry', {}, DISTINGUISH)) as Count[]).reduce((n, r) => n + r.apply, 0);
     const all = await counted();
     const table = `pm_${MODEL}`;

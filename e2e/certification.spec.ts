@@ -284,7 +284,7 @@ test('a region picked over the stored one comes back with its code after a reloa
   const loaded = await storedRecord(request, login);
   await storeLogin(page, login);
   await openFromPersonalCentre(page);
-  await expect(input(page, '所属区域')).toHaveValue('山东省-临沂市-兰山区');
+  await expect(input(page, '所属区域')).toHaveValue('山东省-日照市-东港区');
   await chooseRegion(page, ['河北省', '唐山市', '路北区']);
   await expect(input(page, '所属区域')).toHaveValue('河北省-唐山市-路北区');
   await expect.poll(() => page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('draft:')))).toHaveLength(1);

@@ -100,7 +100,7 @@ test("a government user's statistics charts draw under the policy with no violat
   await page.goto('/#/pages/index/monthReportCharts/monthReportCharts');
   const chart = topPage(page).locator('#sumValue');
   await expectInSight(chart);
-  await expect(chart.locator('svg g[clip-path] > path').first()).toBeVisible();
+  await expect(chart.locator('svg path.ct-line').first()).toBeVisible();
   expect(violations).toEqual([]);
 });
 

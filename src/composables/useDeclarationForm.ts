@@ -6,7 +6,7 @@ import { recordFromReply } from '@/plugins/certification';
 import { config } from '@/plugins/config';
 import { getDictItems, type DictItem } from '@/plugins/dict_util';
 import { httpUtil, storedText } from '@/plugins/http_util';
-import { jumpPersonCenter } from '@/plugins/page_util';
+import { askForLogin } from '@/plugins/login_return';
 import { asNumber, asText, envelope, isRecord, type AnyRecord } from '@/plugins/reply';
 import { deepClone } from '@/plugins/util';
 import { getUserInfo } from '@/plugins/util/user_util';
@@ -100,7 +100,7 @@ export function useDeclarationForm(options: DeclarationFormOptions) {
     loadIndustries();
     getUserInfo((user) => {
       if (user) loadYear(year ?? years[years.length - 1]);
-      else jumpPersonCenter();
+      else askForLogin();
     });
   }
 

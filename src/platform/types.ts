@@ -168,6 +168,22 @@ export interface PlatformServices {
   createWebView: (options: WebViewOptions) => WebViewHandle;
   /** End the app (leave it, as the back key on a tab page does). */
   exit: () => void;
+  /**
+   * The app that frames this one, when it runs as the H5 front end inside the in-app browser of
+   * its own phone app; null when it runs on its own.
+   */
+  host: HostApp | null;
+}
+
+/**
+ * What the framed app asks of the app around it, which does it in the real app: show a tab page,
+ * ask for a login on behalf of a page (`url`, a route of the app with its query), or go back from
+ * the framed app's only page.
+ */
+export type HostRequest = { kind: 'tab'; url: string } | { kind: 'login'; url: string } | { kind: 'back' };
+
+export interface HostApp {
+  ask(request: HostRequest): void;
 }
 
 export interface WebViewOptions {
@@ -179,6 +195,12 @@ export interface WebViewOptions {
   onPullRefresh?: () => void;
   /** Told once the view has closed, whoever closed it. */
   onClosed?: () => void;
+  /**
+   * Requests of this app's own H5 front end in the frame. Taken only from the frame's page when it
+   * lies at the app's own origin or at one of `appOrigins`.
+   */
+  onAppRequest?: (request: HostRequest) => void;
+  appOrigins?: string[];
 }
 
 /** A web view laid over the app (the in-app browser and the platform's own link viewer). */

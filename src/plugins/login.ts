@@ -1,8 +1,9 @@
 // What the account screens share: the phone check with its toasts, and the steps after a
 // successful login of either kind.
+import { landAfterLogin } from './login_return';
 import { asRecord, asText, envelope, replyMessage } from './reply';
 import { fetchSieToken } from './sie_util';
-import { saveAllInfo, saveUserInfo, saveUserToken } from './util/user_util';
+import { storeLogin } from './util/user_util';
 import { isMobileNumber } from './validators';
 
 /** Shown when a refusal comes without a message of its own. */
@@ -21,17 +22,16 @@ export function refusal(body: unknown): string {
 }
 
 /**
- * A login reply that succeeded is stored (each record save ends on the home tab) and the
- * project token is fetched with the new main token. False for a refused or unusable reply.
+ * A login reply that succeeded is stored and the project token is fetched with the new main
+ * token; the login ends on the home tab, and then on what the login was asked for, which may need
+ * that token. False for a refused or unusable reply.
  */
 export function completeLogin(body: unknown): boolean {
   const reply = envelope(body);
   const result = asRecord(reply.result);
   const token = asText(result.token);
   if (!reply.success || !token) return false;
-  saveUserToken(token);
-  saveUserInfo(asRecord(result.userInfo));
-  saveAllInfo(result);
-  fetchSieToken(token);
+  storeLogin(token, result);
+  landAfterLogin(new Promise<void>((settled) => fetchSieToken(token, settled)));
   return true;
 }

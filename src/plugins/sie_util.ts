@@ -60,7 +60,7 @@ export function sieCall(call: SieCall, completion: (data: unknown, outcome: SieO
   );
 }
 
-/** After a main-server login: fetch the project token and user record and keep both. */
+/** After a main-server login: fetch the project token and user record and keep both; `done` once the call has ended, answered or not. */
 export function fetchSieToken(mainToken: string, done?: () => void): void {
   sieCall(
     { app: 'zizo-cas', model: 'cas_login', service: 'getTokenByUserName', args: { token: mainToken } },
@@ -73,5 +73,6 @@ export function fetchSieToken(mainToken: string, done?: () => void): void {
       }
       done?.();
     },
+    done,
   );
 }

@@ -279,8 +279,12 @@ function formJsonOf(e: DigitalEnterprise, n: number): string {
 export function seedApplications(now: number): SeedRow[] {
   const rows: SeedRow[] = [];
   let seq = 0;
-  for (const e of DIGITAL_ENTERPRISES) {
-    for (let k = 0; k < e.applications; k++) {
+  // Round by round over the enterprises: the newest applications, which the lists show first, come
+  // from many firms and districts in many states.
+  const rounds = Math.max(...DIGITAL_ENTERPRISES.map((e) => e.applications));
+  for (let k = 0; k < rounds; k++) {
+    for (const e of DIGITAL_ENTERPRISES) {
+      if (k >= e.applications) continue;
       seq += 1;
       const state = STATE_CYCLE[(seq + k) % STATE_CYCLE.length];
       // Old enough that every review of it lies in the past.

@@ -4,7 +4,8 @@
 // - pages of this app's own origin can be read: their address and title at each load, and the links
 //   they follow (turned into steps of our history, see frameLinks.ts);
 // - this app's own H5 front end reports its page changes by message (framedApp.ts), and is asked by
-//   message to go back one page;
+//   message to go back one page; from the app's own origins it may also ask for what only the real
+//   app can do (a tab page, a login), which `onAppRequest` hears;
 // - a page of another origin tells us nothing but that something loaded. Its address is the last
 //   one we know (what we loaded, or the link we saw it follow), and the pages it goes to by itself
 //   are steps of the window's own history, which the browser's back button walks before ours.
@@ -13,7 +14,7 @@ import type { WebViewHandle, WebViewOptions } from '../types';
 import { originOf } from '../url';
 import { createWebViewHistory } from '../webViewHistory';
 import { followLinksInFrame } from './frameLinks';
-import { backMessage, readPageMessage } from './frameMessages';
+import { backMessage, readAskMessage, readPageMessage } from './frameMessages';
 import { overlays, type WebViewState } from './overlays';
 
 let nextId = 1;
@@ -94,10 +95,18 @@ export function browserWebView(options: WebViewOptions): WebViewHandle {
     view.loading = true;
   }
 
+  // Whose pages are this app's own front end: only they may ask the app for anything.
+  const appOrigins = new Set([window.location.origin, ...(options.appOrigins ?? [])]);
+
   function onMessage(event: MessageEvent) {
     if (!frame?.isConnected || event.source !== frame.contentWindow) return;
     const origin = originOf(documentAddress);
     if (!origin || event.origin !== origin) return;
+    const request = readAskMessage(event.data);
+    if (request) {
+      if (appOrigins.has(origin)) options.onAppRequest?.(request);
+      return;
+    }
     const report = readPageMessage(event.data, origin);
     if (!report) return;
     pages.reported(report);

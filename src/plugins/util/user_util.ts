@@ -40,6 +40,12 @@ export function storeLoginRecords(result: unknown): void {
   setStorageSync('allUserInfo', record);
 }
 
+/** Keep a login whole at once (token and records), before the screens it lands on ask with it. */
+export function storeLogin(token: string, result: unknown): void {
+  setStorageSync('user_token', token);
+  storeLoginRecords(result);
+}
+
 export function saveSieUserToken(token: string): void {
   setStorage('sieIiotToken', token).catch(() => console.log('save sieIiotToken fail'));
 }

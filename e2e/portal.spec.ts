@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, expectRoute, loginThroughServers, storeLogin, pullDown, topPage, pressBack, APP, MAIN, USERS } from './fixtures';
+import { test, expect, appEnded, expectRoute, loginThroughServers, storeLogin, pullDown, topPage, pressBack, APP, MAIN, USERS } from './fixtures';
 
 const GATE = '请到“我的-认证中心”提交《企业认证》，等待通过审核后使用。';
 const NEWS_ID = (i: number) => String(1770000000000000001n + BigInt(i));
@@ -29,12 +29,15 @@ test.describe('icon link types', () => {
     await expectRoute(page, 'pages/version/versionList');
   });
 
-  test('type "2" to a tab page cannot be opened by navigation', async ({ page, request }) => {
+  test('type "2" to a tab page switches to that tab', async ({ page, request }) => {
     await storeLogin(page, await loginThroughServers(request, USERS.twoDepartments));
     await page.goto('/');
     await tapIcon(page, '个人中心');
-    await expect(page.locator('.van-toast', { hasText: '打开失败，请更新应用至最新版本。' })).toBeVisible();
-    await expectRoute(page, 'pages/index/index');
+    await expectRoute(page, 'pages/user/home/homepage');
+    await expect(page.getByRole('tablist').getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('.van-toast', { hasText: '打开失败，请更新应用至最新版本。' })).toHaveCount(0);
+    await pressBack(page);
+    await appEnded(page);
   });
 
   test('type "3" opens the address in the in-app browser', async ({ page }) => {
@@ -88,7 +91,9 @@ test.describe('icon link types', () => {
     await tapIcon(page, '专精特新申报', '.portal-catalogue');
     await expectRoute(page, 'pages/index/specializationReport/specializationReport');
     await pressBack(page);
+    await expectRoute(page, 'pages/index/allInOne/allInOne');
     await pressBack(page);
+    await expectRoute(page, 'pages/index/index');
 
     // A new start knows the departments from the login.
     await page.reload();

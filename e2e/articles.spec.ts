@@ -206,7 +206,7 @@ test.describe('article detail', () => {
 
     await page.goto(`/#/pages/index/dataDetail?id=${article}`);
     await expect(topPage(page).locator('.data-detail__title')).not.toBeEmpty();
-    const star = topPage(page).locator('.data-detail__action').first();
+    const star = topPage(page).locator('.article-action').first();
     await expect(star).toHaveAttribute('aria-pressed', 'false');
     await star.click();
     await star.click();

@@ -100,7 +100,7 @@ test('the enterprise user reports a demand with two products, finds it first in 
   await expect(productCells(page)).toHaveText(['数控折弯机', '激光测距仪']);
   for (const cell of await productCells(page).all()) await expectInSight(cell);
 
-  const send = screen(page).getByRole('button', { name: '提交' });
+  const send = screen(page).getByRole('button', { name: '提交', exact: true });
   await tapInSight(send);
   await expect(toast(page, '提交成功')).toBeVisible();
   await expect(productCells(page)).toHaveCount(0);
@@ -111,9 +111,8 @@ test('the enterprise user reports a demand with two products, finds it first in 
   const stored = after.records[0];
   expect(stored.serviceRequirements_dictText).toBe('技术攻关合作');
 
-  // The list icon of the bar opens the list, the new report on top.
-  const listIcon = screen(page).locator('.van-nav-bar__right', { has: page.locator('.van-icon-list-dot') });
-  await tapInSight(listIcon);
+  // The bar's "提交记录" opens the list, the new report on top.
+  await tapInSight(screen(page).locator('.van-nav-bar__right').getByRole('button', { name: '提交记录' }));
   await expectRoute(page, 'pages/index/marketReport/marketReportList');
   await expect(screen(page).locator('.van-nav-bar__title')).toHaveText('需求提交记录');
   const top = listRows(page).first();
@@ -129,7 +128,7 @@ test('the enterprise user reports a demand with two products, finds it first in 
   await expect(choice(page, '公司规模')).toHaveText('中型企业');
   await expect(choice(page, '服务需求')).toHaveText('技术攻关合作');
   await expect(productCells(page)).toHaveText(['数控折弯机', '激光测距仪']);
-  await expect(screen(page).getByRole('button', { name: '提交' })).toHaveCount(0);
+  await expect(screen(page).getByRole('button', { name: '提交', exact: true })).toHaveCount(0);
   await expect(screen(page).getByRole('button', { name: '添加' })).toHaveCount(0);
   await expect(screen(page).locator('.van-nav-bar__right .van-icon')).toHaveCount(0);
   await expect(screen(page).locator('.market-report__delete')).toHaveCount(0);
@@ -165,7 +164,7 @@ test('a product without its name stays in the dialog, and a form left half empty
   const phoneError = row(page, '手机号码').locator('.van-field__error-message');
   await expect(phoneError).toHaveText('手机号码格式不正确');
   await expectInSight(phoneError);
-  await screen(page).getByRole('button', { name: '提交' }).click();
+  await screen(page).getByRole('button', { name: '提交', exact: true }).click();
   await expect(toast(page, '表单验证失败，请检查输入是否正确')).toBeVisible();
   await expect(row(page, '公司规模').locator('.van-field__error-message')).toHaveText('请选择公司规模');
   await expect(row(page, '服务需求').locator('.van-field__error-message')).toHaveText('请输入服务需求');

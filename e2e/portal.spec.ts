@@ -2,6 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import {
   test,
   expect,
+  appEnded,
   expectInSight,
   expectRoute,
   loginThroughServers,
@@ -45,12 +46,15 @@ test.describe('icon link types', () => {
     await expectRoute(page, 'pages/version/versionList');
   });
 
-  test('type "2" to a tab page cannot be opened by navigation', async ({ page, request }) => {
+  test('type "2" to a tab page switches to that tab', async ({ page, request }) => {
     await storeLogin(page, await loginThroughServers(request, USERS.twoDepartments));
     await page.goto('/');
     await tapIcon(page, '个人中心');
-    await expect(page.locator('.van-toast', { hasText: '打开失败，请更新应用至最新版本。' })).toBeVisible();
-    await expectRoute(page, 'pages/index/index');
+    await expectRoute(page, 'pages/user/home/homepage');
+    await expect(page.getByRole('tablist').getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('.van-toast', { hasText: '打开失败，请更新应用至最新版本。' })).toHaveCount(0);
+    await pressBack(page);
+    await appEnded(page);
   });
 
   test('type "3" opens the address in the in-app browser', async ({ page }) => {

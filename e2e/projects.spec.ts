@@ -139,10 +139,12 @@ test('the pilot to-do list pages to its end, and its done twin lists only handle
   expect(new Set(await linesOf(cards(page), '项目进度：'))).toEqual(new Set(['待审核']));
   // A pilot company without a district shows nothing after the colon.
   expect(await linesOf(cards(page), '所属区域：')).toContain('');
-  // The cards have no footer and do not open.
-  await cards(page).first().click();
-  await expectRoute(page, 'pages/index/pilotCompanyToDoList/index');
+  // The cards have no footer; a tap opens the application's review.
   await expect(topPage(page).locator('.project-card__footer')).toHaveCount(0);
+  await tapInSight(cards(page).first());
+  await expectRoute(page, 'pages/index/declarationInquiry/details');
+  await pressBack(page);
+  await expectRoute(page, 'pages/index/pilotCompanyToDoList/index');
 
   await pressBack(page);
   await topPage(page).locator('.portal-catalogue__grid .mobile-icon', { hasText: '试点已办' }).click();

@@ -1,4 +1,4 @@
-import { test, expect, expectRoute, pressBack, topPage, callApp, appEnded, readStorage, openTab, APP } from './fixtures';
+import { test, expect, expectInSight, expectRoute, pressBack, topPage, callApp, appEnded, readStorage, openTab, APP } from './fixtures';
 
 test.describe('privacy prompt', () => {
   test.use({ privacyAccepted: false });
@@ -101,24 +101,35 @@ test('a route this version lacks gives the failure toast', async ({ page }) => {
   await expectRoute(page, 'pages/index/index');
 
   // The same from a portal entry configured with a route the app does not have.
-  await page.locator('.mobile-common-icon__pager').getByText('敬请期待').click();
+  await page.route(/\/smltapi\/getImgPage\?.*type=3/, (route) =>
+    route.fulfill({
+      json: { success: true, code: 200, result: { records: [{ title: '旧版入口', image: '', bindLinkType: '2', url: '/pages/index/notThere', menuShowType: 'A01' }], total: 1 } },
+    }),
+  );
+  await page.reload();
+  await page.locator('.mobile-top-icon').getByText('旧版入口').click();
   await expect(page.locator('.van-toast').filter({ hasText: '打开失败，请更新应用至最新版本。' })).toBeVisible();
   await expectRoute(page, 'pages/index/index');
 });
 
-test('a screen without a title shows no bar when it is alone, and its bar when it was pushed', async ({ page, context }) => {
-  const alone = await context.newPage();
-  await alone.goto('/#/pages/index/normalquestion/normalQuestionDetail?id=1768448249974099969&type=normalquestion');
-  await expectRoute(alone, 'pages/index/normalquestion/normalQuestionDetail');
-  await expect(topPage(alone).getByText('岚桥通').first()).toBeVisible();
-  await expect(topPage(alone).locator('.nav-back-head')).toHaveCount(0);
-  await alone.close();
-
+test('a screen keeps its bar and back arrow however it was opened: pushed, alone by its address, after a reload', async ({ page, context }) => {
   await page.goto('/');
   await openTab(page, '我的');
   await topPage(page).getByText('关于我们').click();
   await expectRoute(page, 'pages/index/normalquestion/normalQuestionDetail');
   await expect(topPage(page).locator('.nav-back-head')).toBeVisible();
+
+  const alone = await context.newPage();
+  await alone.goto('/#/pages/index/normalquestion/normalQuestionDetail?id=1768448249974099969&type=normalquestion');
+  for (const step of ['opened by its address', 'reloaded']) {
+    if (step === 'reloaded') await alone.reload();
+    await expectRoute(alone, 'pages/index/normalquestion/normalQuestionDetail');
+    await expect(alone.locator('.lq-page'), step).toHaveCount(1);
+    await expectInSight(topPage(alone).locator('.nav-back-head').getByRole('button', { name: '返回' }));
+  }
+  // Alone on the stack, its arrow leads home.
+  await topPage(alone).locator('.nav-back-head').getByRole('button', { name: '返回' }).click();
+  await expectRoute(alone, 'pages/index/index');
 });
 
 for (const reloaded of [false, true]) {

@@ -255,18 +255,20 @@ test.describe('企业培训', () => {
     }
   }
 
-  test('courses outside their registration period say so and do not open', async ({ page }) => {
+  test('courses outside their registration period say so, and why on a tap of their greyed "在线报名", and do not open', async ({ page }) => {
     await storeLogin(page, await loginThroughServers(page.request, USERS.enterprise));
     await openCourses(page);
     await expect(cards(page).first()).toBeVisible();
 
-    for (const [title, status] of [
-      ['企业数字化管理者研修班', '已结束'],
-      ['数据安全与合规管理培训', '未开始'],
+    for (const [title, status, why] of [
+      ['企业数字化管理者研修班', '已结束', '报名已结束'],
+      ['数据安全与合规管理培训', '未开始', '报名未开始'],
     ]) {
       const card = await findCourse(page, title, status);
-      await expect(card.locator('.project-card__footer')).toHaveClass(/project-card__footer--disabled/);
-      await card.click();
+      const footer = card.locator('.project-card__footer');
+      await expect(footer).toHaveClass(/project-card__footer--disabled/);
+      await tapInSight(footer);
+      await seeToast(page, why);
       await expectRoute(page, 'pages/index/enterpriseTrain/index');
     }
 

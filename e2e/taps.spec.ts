@@ -20,13 +20,19 @@ test('a screen the app lacks says so wherever it is opened from: a portal entry,
   const login = await loginThroughServers(request, USERS.twoDepartments);
   await storeLogin(page, login);
   const lines = consoleLines(page);
+  await page.route(/\/smltapi\/getImgPage\?.*type=3/, (route) =>
+    route.fulfill({
+      json: { success: true, code: 200, result: { records: [{ title: '旧版入口', image: '', bindLinkType: '2', url: '/pages/index/notThere', menuShowType: 'A01A02' }], total: 1 } },
+    }),
+  );
   await page.goto('/');
 
-  // A type "2" entry naming a tab page.
-  await topPage(page).locator('.mobile-common-icon__pager .mobile-icon', { hasText: '个人中心' }).click();
+  // A type "2" entry naming a screen of a later version.
+  await topPage(page).locator('.mobile-top-icon .mobile-icon', { hasText: '旧版入口' }).click();
   await expect(toast(page, OPEN_FAILED)).toBeVisible();
   await expectRoute(page, 'pages/index/index');
-  await expect.poll(() => lines.find((line) => line.includes('/pages/user/home/homepage'))).toBeTruthy();
+  await expect.poll(() => lines.find((line) => line.includes('/pages/index/notThere'))).toBeTruthy();
+  lines.length = 0;
 
   // The H5 hand-over logs in, then finds no screen for the page it was given.
   await page.goto(`/#/pages/declare/declare?accessToken=${login.user_token}&url=/pages/index/notThere`);

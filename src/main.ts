@@ -62,6 +62,7 @@ async function start() {
     // A screen's code is waited for as long as a reply would be, and its absence is told the same way.
     screenTimeout: REQUEST_TIMEOUT,
     screenLate: () => void showToast(noAnswerMessage()),
+    host: platform.host,
   });
   syncWindowTitle();
   app = createApp(App);
@@ -72,6 +73,8 @@ async function start() {
   app.config.errorHandler = (error, _instance, info) => console.error('未处理的错误', info, error);
   app.mount(root);
 
+  // Framed, the first page is reported as it lands, and what it asks of the host reaches it.
+  if (framed) connectToHost(config.appH5Url);
   const deepLink = deepLinkFromLocation();
   const opened = await launch(deepLink);
   // The splash stays until the first screen is on the screen.
@@ -80,8 +83,7 @@ async function start() {
   // The first screen has made its requests: index.html's replies nobody took are not needed.
   endStartReplies();
   // Framed, the host's back key rules; our own history entries would land in its history.
-  if (framed) connectToHost(config.appH5Url);
-  else syncHistory();
+  if (!framed) syncHistory();
   if (!opened) void showToast(ROUTE_MISSING);
   if (document.readyState === 'complete') registerServiceWorker();
   else window.addEventListener('load', registerServiceWorker, { once: true });

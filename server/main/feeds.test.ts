@@ -70,7 +70,7 @@ describe('getImgPage', () => {
     expect((await s.main.inject({ method: 'GET', url: path })).statusCode).toBe(200);
     expect(all.some((r) => ['3', '4', '5', '6'].includes(r.type) && r.image.startsWith('http'))).toBe(true);
     const routes = all.filter((r) => r.bindLinkType === '2').map((r) => r.url);
-    expect(routes).toEqual(expect.arrayContaining(['/pages/user/home/homepage', '/pages/index/notThere', '/pages/index/creditReport/creditReport']));
+    expect(routes).toEqual(expect.arrayContaining(['/pages/user/home/homepage', '/pages/index/creditReport/creditReport']));
   });
 
   it('shows visitors (code A01) fewer icons than members', async () => {

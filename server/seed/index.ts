@@ -4,6 +4,7 @@ import { formatDateTime } from '../lib/envelope.js';
 import type { FileStore } from '../lib/files.js';
 import type { Engine } from '../project/engine.js';
 import { DICTIONARY_MODELS } from '../project/models/dict.js';
+import { DIGITAL_MODELS } from '../project/models/digital.js';
 import { PROJECT_AREA_MODELS } from '../project/models/index.js';
 import { insertAnnouncements } from './announcements.js';
 import { insertAppendixes, writeAppendixFiles } from './appendixes.js';
@@ -18,7 +19,7 @@ import { insertFeedback } from './feedback.js';
 import { insertIndustries } from './industries.js';
 import { insertMonthReports } from './monthReports.js';
 import { writePictures } from './pictures.js';
-import { insertPortalItems, isDeclarationEntry, isProjectEntry, isStatisticsEntry } from './portal.js';
+import { insertPortalItems, isDeclarationEntry, isHelpEntry, isProjectEntry, isStatisticsEntry, replacePortalItems } from './portal.js';
 import { demoPasswordHashes, insertEnterprises, insertUsers } from './users.js';
 import { insertReleases, writeReleasePackages } from './versions.js';
 
@@ -60,6 +61,10 @@ const LATER_AREAS: LaterArea[] = [
   { key: 'seeded.monthReports', seed: (db, _engine, now) => insertMonthReports(db, now) },
   { key: 'seeded.statisticsEntries', seed: (db, _engine, now) => insertPortalItems(db, formatDateTime(now), isStatisticsEntry) },
   { key: 'seeded.declarationEntries', seed: (db, _engine, now) => insertPortalItems(db, formatDateTime(now), isDeclarationEntry) },
+  // Every entry opens something real: the one that led to a missing screen opens the help centre.
+  { key: 'seeded.helpEntry', seed: (db, _engine, now) => replacePortalItems(db, formatDateTime(now), isHelpEntry) },
+  // The applications taken round by round over the enterprises, so the lists' first pages vary.
+  { key: 'seeded.applicationRounds', seed: (_db, engine, now) => engine.replaceRows(DIGITAL_MODELS, now) },
 ];
 
 export interface DemoStores {

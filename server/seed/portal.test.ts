@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServers, type TestServers } from '../test-support.js';
 
@@ -12,6 +12,7 @@ interface Entry {
   title: string;
   image: string;
   url: string;
+  articleId: string;
   bindLinkType: string;
   showType: string;
 }
@@ -33,10 +34,11 @@ describe('portal routes', () => {
     expect(APP_ROUTES.has('/pages/index/index')).toBe(true);
   });
 
-  it('sends type "2" entries to registered screens, all but the one deliberately missing', async () => {
+  it('sends type "2" entries to screens the app has, tab pages included', async () => {
     const routes = (await entries('')).filter((e) => e.bindLinkType === '2').map((e) => routeOf(e.url));
-    const missing = routes.filter((r) => !APP_ROUTES.has(r));
-    expect(missing).toEqual(['/pages/index/notThere']);
+    const missing = routes.filter((r) => !APP_ROUTES.has(r) || !existsSync(new URL(`../../src${r}.vue`, import.meta.url)));
+    expect(missing).toEqual([]);
+    expect(routes).toContain('/pages/user/home/homepage');
     expect(routes).toEqual(
       expect.arrayContaining([
         '/pages/index/declarationInquiry/index',
@@ -46,8 +48,19 @@ describe('portal routes', () => {
     );
   });
 
-  it('sends type "6" entries to screens of the H5 front end that exist', async () => {
-    const h5 = (await entries('')).filter((e) => e.bindLinkType === '6');
+  it('sends type "1" entries to published articles', async () => {
+    const articles = (await entries('')).filter((e) => e.bindLinkType === '1' && e.articleId);
+    expect(articles.length).toBeGreaterThanOrEqual(3);
+    for (const e of articles) {
+      const res = await s.main.inject({ method: 'GET', url: `/lqkfy/smltapi/getArticlePage?id=${e.articleId}&isRelease=1` });
+      expect(res.json().result.records, e.articleId).toHaveLength(1);
+    }
+  });
+
+  it('sends type "5" and "6" entries to screens of the H5 front end that exist', async () => {
+    const all = await entries('');
+    for (const e of all.filter((entry) => entry.bindLinkType === '5')) expect(APP_ROUTES.has(routeOf(e.url)), e.url).toBe(true);
+    const h5 = all.filter((e) => e.bindLinkType === '6');
     expect(h5.length).toBeGreaterThanOrEqual(2);
     for (const e of h5) expect(APP_ROUTES.has(routeOf(e.url)), e.url).toBe(true);
     expect(h5.map((e) => e.url)).toContain('pages/index/dataList?code=ztlm&title=专题栏目');

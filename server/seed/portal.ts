@@ -65,6 +65,8 @@ function item(type: number, fields: Partial<SeedPortalItem> & Pick<SeedPortalIte
 }
 
 const T = PORTAL_TYPES;
+/** Where the entry goes that used to lead to a screen the app lacks. */
+const HELP_CENTRE = '/pages/user/home/helpcenter/help_center';
 
 const FIRST_ITEMS: readonly SeedPortalItem[] = [
   // Top carousel
@@ -106,7 +108,7 @@ const FIRST_ITEMS: readonly SeedPortalItem[] = [
   item(T.recommended, { title: '个人中心', image: originStaticUrl(icon('home', 'circle-user', 'dusk')), bindLinkType: '2', url: '/pages/user/home/homepage' }),
   // No organisation codes at all: nobody sees it.
   item(T.recommended, { title: '内部测试', image: icon('internal', 'flask-conical', 'steel'), bindLinkType: '3', url: 'https://www.miit.gov.cn/', menuShowType: null }),
-  item(T.recommended, { title: '敬请期待', image: icon('soon', 'sparkles', 'steel'), bindLinkType: '2', url: '/pages/index/notThere' }),
+  item(T.recommended, { title: '帮助中心', image: icon('help', 'life-buoy', 'steel'), bindLinkType: '2', url: HELP_CENTRE }),
 
   // Personal applications
   item(T.personal, { title: '意见反馈', image: icon('feedback', 'message-square-text', 'teal'), bindLinkType: '2', url: '/pages/index/feedback/commit_feedback' }),
@@ -183,6 +185,16 @@ export const isStatisticsEntry = (entry: SeedPortalItem) => STATISTICS_ENTRIES.i
 
 /** Whether an entry came with the declaration review lists, for databases seeded before them. */
 export const isDeclarationEntry = (entry: SeedPortalItem) => DECLARATION_ENTRIES.includes(entry);
+
+/** Whether an entry took the place of one that led to a screen the app lacks, for databases seeded before. */
+export const isHelpEntry = (entry: SeedPortalItem) => entry.url === HELP_CENTRE;
+
+/** The entries that `only` picks, stored anew over what an earlier seed stored under their ids. */
+export function replacePortalItems(db: Database, createTime: string, only: (item: SeedPortalItem) => boolean): void {
+  const remove = db.prepare('DELETE FROM portal_items WHERE id = ?');
+  for (const p of PORTAL_ITEMS) if (only(p)) remove.run(p.id);
+  insertPortalItems(db, createTime, only);
+}
 
 /** The entries (those that `only` picks), each in its place; an entry already stored stays as it is. */
 export function insertPortalItems(db: Database, createTime: string, only: (item: SeedPortalItem) => boolean = () => true): void {

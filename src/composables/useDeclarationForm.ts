@@ -6,7 +6,7 @@ import { recordFromReply } from '@/plugins/certification';
 import { config } from '@/plugins/config';
 import { getDictItems, type DictItem } from '@/plugins/dict_util';
 import { endAndTellNoAnswer, httpUtil, storedText } from '@/plugins/http_util';
-import { jumpPersonCenter } from '@/plugins/page_util';
+import { askForLogin } from '@/plugins/login_return';
 import { sendBack, type StoredRecord } from '@/plugins/kept_record';
 import { asNumber, asRecord, asText, envelope, isRecord, type AnyRecord } from '@/plugins/reply';
 import { deepClone } from '@/plugins/util';
@@ -141,7 +141,7 @@ export function useDeclarationForm(options: DeclarationFormOptions) {
     loadIndustries();
     getUserInfo((user) => {
       if (user) loadYear(year ?? years[years.length - 1]);
-      else jumpPersonCenter();
+      else askForLogin();
     });
   }
 

@@ -1,5 +1,5 @@
 // The phone platform as the app sees it. Screens and services import from here only.
-import type { PlatformServices } from './types';
+import type { HostRequest, PlatformServices } from './types';
 import { createStorage } from './storage';
 
 let services: PlatformServices | null = null;
@@ -45,6 +45,14 @@ export const createWebView = (...args: Parameters<PlatformServices['createWebVie
   platform().createWebView(...args);
 export const exitApp = () => platform().exit();
 export const onAppLeaving = (listener: () => void) => platform().whenLeaving(listener);
+/** Whether the app runs framed, as the H5 front end inside the in-app browser of its own phone app. */
+export const runsFramed = () => platform().host !== null;
+/** Ask the app that frames this one; false when there is none. */
+export function askHost(request: HostRequest): boolean {
+  const host = platform().host;
+  host?.ask(request);
+  return Boolean(host);
+}
 
 export { appEvents } from './events';
 export {
@@ -55,6 +63,8 @@ export {
   switchTab,
   stopPullDownRefresh,
   interceptBackKey,
+  isTabRoute,
+  onTopChange,
   pressBackKey,
   NavigationError,
   NavigationTimeout,

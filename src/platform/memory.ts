@@ -2,6 +2,7 @@
 // record of everything the app showed.
 import type {
   DownloadRequest,
+  HostRequest,
   HttpRequest,
   HttpResponse,
   LocalFile,
@@ -31,6 +32,8 @@ export interface MemoryWebView {
   follow(url: string): void;
   /** The framed app reports the page on top of its stack. */
   report(report: PageReport): void;
+  /** The framed app, one of this app's own, asks for something of the real app. */
+  ask(request: HostRequest): void;
 }
 
 export function createMemoryPlatform() {
@@ -176,6 +179,7 @@ export function createMemoryPlatform() {
         closed: false,
         follow: (url) => pages.followed(url),
         report: (report) => pages.reported(report),
+        ask: (request) => options.onAppRequest?.(request),
       };
       webViews.push(view);
       return {
@@ -209,6 +213,7 @@ export function createMemoryPlatform() {
       leavingListeners.add(listener);
       return () => leavingListeners.delete(listener);
     },
+    host: null,
   };
 
   return {
@@ -233,6 +238,12 @@ export function createMemoryPlatform() {
     },
     get largeText() {
       return largeText;
+    },
+    /** The app runs framed from now on; what it asks of its host is kept here. */
+    frame(): HostRequest[] {
+      const asks: HostRequest[] = [];
+      services.host = { ask: (request) => void asks.push(request) };
+      return asks;
     },
     /** The network comes or goes, and whoever watches is told. */
     setOnline(next: boolean) {

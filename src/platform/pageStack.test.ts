@@ -16,6 +16,7 @@ import {
   switchTab,
 } from './pageStack';
 import { flush, mountStack, testRoutes, useMemoryPlatform } from './testing';
+import type { HostRequest } from './types';
 
 const events: string[] = [];
 let refuseBack = false;
@@ -152,6 +153,42 @@ describe('deep links', () => {
   it('a deep link to an unbuilt route opens the entry tab', async () => {
     await mountStack(routes, '/pages/unbuilt');
     expect(stackRoutes()).toEqual(['pages/index/index']);
+  });
+});
+
+describe('framed as the H5 front end', () => {
+  let asked: HostRequest[];
+
+  beforeEach(() => {
+    useMemoryPlatform();
+    events.length = 0;
+    asked = [];
+  });
+
+  const framed = (url: string) =>
+    mountStack(routes, url, () => {}, { screenTimeout: 6000, screenLate: () => {}, host: { ask: (request) => void asked.push(request) } });
+
+  it('shows the tab page its address names, but asks its host for every tab after that', async () => {
+    await framed('/pages/user/home/homepage');
+    expect(stackRoutes()).toEqual(['pages/user/home/homepage']);
+    await navigateTo('/pages/a');
+    await switchTab('/pages/index/index?from=a');
+    await flush();
+    expect(asked).toEqual([{ kind: 'tab', url: '/pages/index/index' }]);
+    expect(stackRoutes()).toEqual(['pages/user/home/homepage', 'pages/a']);
+  });
+
+  it('going back from its only page is the host\'s step; from a deeper page its own', async () => {
+    await framed('/pages/a');
+    await navigateTo('/pages/b');
+    await navigateBack();
+    expect(stackRoutes()).toEqual(['pages/a']);
+    await navigateBack();
+    await pressBackKey();
+    await flush();
+    expect(asked).toEqual([{ kind: 'back' }, { kind: 'back' }]);
+    expect(stackRoutes()).toEqual(['pages/a']);
+    expect(events).not.toContain('a:unload');
   });
 });
 

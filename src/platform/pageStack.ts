@@ -1,6 +1,7 @@
 // The page stack of the phone platform: a tab bar of long-lived tab pages and a stack of pages
 // pushed over the current tab. Pages under the top one stay alive; only the top one is shown.
 import { markRaw, shallowReactive, type Component } from 'vue';
+import type { HostApp } from './types';
 import { buildPageUrl, parsePageUrl } from './url';
 
 export interface RouteDef {
@@ -65,6 +66,12 @@ export interface StackOptions {
   screenTimeout: number;
   /** Tells the user that a screen's code did not come in time. */
   screenLate: () => void;
+  /**
+   * The app that frames this one. Framed, the stack holds the pages of the H5 front end only: once
+   * a page is on show, tab pages are the host's to show, and going back from the only page is the
+   * host's step.
+   */
+  host?: HostApp | null;
 }
 
 let options: StackOptions = { exit: () => {}, screenTimeout: Infinity, screenLate: () => {} };
@@ -78,6 +85,11 @@ export function configureRoutes(defs: RouteDef[], stackOptions: StackOptions): v
 
 export function routeDefs(): RouteDef[] {
   return [...routes.values()];
+}
+
+/** Whether an address names one of the tab pages. */
+export function isTabRoute(url: string): boolean {
+  return Boolean(routes.get(parsePageUrl(url).path)?.tab);
 }
 
 export function stackState(): Readonly<StackState> {
@@ -298,6 +310,11 @@ function showTab(url: string): Promise<void> {
   const { path } = parsePageUrl(url);
   const def = routes.get(path);
   if (!def?.tab) throw new NavigationError(`not a tab page: ${path}`);
+  if (options.host && topPage()) {
+    opening?.drop();
+    options.host.ask({ kind: 'tab', url: path });
+    return Promise.resolve();
+  }
   const alive = state.tabs.find((page) => page.def === def);
   if (alive) {
     opening?.drop();
@@ -317,6 +334,11 @@ function closePages(delta: number, from: 'backbutton' | 'navigateBack'): Promise
   if (!top || top.def.tab) return Promise.resolve();
   if (emit(top, 'backPress', { from }).some((refused) => refused === true)) return Promise.resolve();
   const count = Math.max(1, Math.min(Math.floor(delta) || 1, state.pages.length));
+  if (options.host && !state.activeTab && count === state.pages.length) {
+    // Under the framed app's first page lies the host's own page, not a tab of ours.
+    options.host.ask({ kind: 'back' });
+    return Promise.resolve();
+  }
   const closed = state.pages.slice(-count).reverse();
   state.pages = state.pages.slice(0, -count);
   emit(top, 'hide');
@@ -384,9 +406,8 @@ export function launch(url: string | null): Promise<boolean> {
 
 /** Open whatever page an address names, tab or not; an address the app cannot open is ignored. */
 export async function openAddress(url: string): Promise<void> {
-  const { path } = parsePageUrl(url);
   try {
-    if (routes.get(path)?.tab) await switchTab(url);
+    if (isTabRoute(url)) await switchTab(url);
     else await navigateTo(url);
   } catch (error) {
     console.warn(String(error));

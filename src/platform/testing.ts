@@ -41,9 +41,9 @@ export async function mountStack(
   routes: RouteDef[],
   url: string | null = null,
   onExit = () => {},
-  late: Pick<StackOptions, 'screenTimeout' | 'screenLate'> = { screenTimeout: 6000, screenLate: () => {} },
+  stack: Omit<StackOptions, 'exit'> = { screenTimeout: 6000, screenLate: () => {} },
 ) {
-  configureRoutes(routes, { exit: onExit, ...late });
+  configureRoutes(routes, { exit: onExit, ...stack });
   mounted?.unmount();
   const wrapper = mount(Outlet, { attachTo: document.body });
   mounted = wrapper;

@@ -175,12 +175,31 @@ export interface PlatformServices {
    * the last moment to keep what must survive. Returns the way to stop listening.
    */
   whenLeaving: (listener: () => void) => () => void;
+  /**
+   * The app that frames this one, when it runs as the H5 front end inside the in-app browser of
+   * its own phone app; null when it runs on its own.
+   */
+  host: HostApp | null;
+}
+
+/**
+ * What the framed app asks of the app around it, which does it in the real app: show a tab page,
+ * ask for a login on behalf of a page (`url`, a route of the app with its query), or go back from
+ * the framed app's only page.
+ */
+export type HostRequest = { kind: 'tab'; url: string } | { kind: 'login'; url: string } | { kind: 'back' };
+
+export interface HostApp {
+  ask(request: HostRequest): void;
 }
 
 export interface WebViewOptions {
   /** Extra request headers for every load (not all builds can send them). */
   headers?: Record<string, string>;
-  /** The H5 front end: its pages, like the app's own, may report their page on top by message. */
+  /**
+   * The H5 front end: its pages, like the app's own, may report their page on top by message and
+   * ask for what only the real app can do (`onAppRequest`).
+   */
   h5Url?: string;
   /** Right-hand bar button; no button when absent. */
   onMore?: () => void;
@@ -188,6 +207,11 @@ export interface WebViewOptions {
   onPullRefresh?: () => void;
   /** Told once the view has closed, whoever closed it. */
   onClosed?: () => void;
+  /**
+   * Requests of this app's own H5 front end in the frame. Taken only from the frame's page when it
+   * lies at the app's own origin or the H5 front end's (`h5Url`).
+   */
+  onAppRequest?: (request: HostRequest) => void;
 }
 
 /** A web view laid over the app (the in-app browser and the platform's own link viewer). */

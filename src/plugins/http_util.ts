@@ -5,7 +5,7 @@
 import { getStorageSync, isOnline, removeStorageSync, request, showToast, uploadFile, type HttpMethod } from '@/platform';
 import { asNumber, asRecord, asText } from './reply';
 import { withQuery, type Params } from './query';
-import { jumpPersonCenter } from './page_util';
+import { askForLogin } from './login_return';
 import { config } from './config';
 import { userChanged } from './user_change';
 
@@ -63,10 +63,11 @@ export function tokenHeaders(): Record<string, string> {
   };
 }
 
+/** The login is gone (or there never was one): the person hears why they are taken to "我的". */
 export function endExpiredLogin(): void {
   for (const key of EXPIRED_LOGIN_KEYS) removeStorageSync(key);
   userChanged();
-  jumpPersonCenter();
+  askForLogin();
 }
 
 /** An expired login, told by the HTTP status or by the body's `code`, whatever else the body holds. */

@@ -2,7 +2,7 @@
 // that every login takes (password, SMS and the token hand-over).
 import { getStorageSync, showModal } from '@/platform';
 import { storedText } from './http_util';
-import { jumpToIndex } from './page_util';
+import { landAfterLogin } from './login_return';
 import { asRecord, asText, envelope, replyMessage, type AnyRecord } from './reply';
 import { fetchSieToken } from './sie_util';
 import { sameUserSince, userMark } from './user_change';
@@ -26,19 +26,23 @@ export function refusal(body: unknown): string {
 
 /**
  * A successful login's result becomes the login state: both stores replaced at once (nothing of
- * the previous user stays), then the project token is fetched with the new main token.
+ * the previous user stays), then the project token is fetched with the new main token. Settles
+ * once that call has ended, answered or not.
  */
-export function logIn(result: AnyRecord): void {
-  fetchSieToken(storeLogin(result));
+export function logIn(result: AnyRecord): Promise<void> {
+  const token = storeLogin(result);
+  return new Promise<void>((settled) => fetchSieToken(token, settled));
 }
 
-/** A login reply that succeeded is stored and ends on the home tab. False for a refused or unusable reply. */
+/**
+ * A login reply that succeeded is stored; the login ends on the home tab, and then on what it was
+ * asked for, which may need the project token. False for a refused or unusable reply.
+ */
 export function completeLogin(body: unknown): boolean {
   const reply = envelope(body);
   const result = asRecord(reply.result);
   if (!reply.success || !asText(result.token)) return false;
-  logIn(result);
-  jumpToIndex();
+  landAfterLogin(logIn(result));
   return true;
 }
 
@@ -84,6 +88,6 @@ export async function handOverLogin(result: AnyRecord, wanted: () => boolean): P
     // Whoever was named must still be the one logged in; after a login or logout meanwhile, look again.
     if (sameUserSince(mark)) break;
   }
-  logIn(result);
+  void logIn(result);
   return true;
 }

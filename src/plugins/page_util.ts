@@ -1,25 +1,41 @@
 // The common page jumps. None reports success or failure to its caller: a page that cannot be
 // opened tells the user itself.
-import { navigateTo, NavigationTimeout, showToast, switchTab } from '@/platform';
+import { askHost, getCurrentPages, isTabRoute, navigateTo, NavigationTimeout, showToast, switchTab } from '@/platform';
 import { buildPageUrl } from '@/platform/url';
 
 /** What the user sees when this version of the app has no screen (or no working screen) for a page. */
 export const ROUTE_MISSING = '打开失败，请更新应用至最新版本。';
 
-/** Open a page of the app; when it cannot be opened, say so rather than leave the tap unanswered. */
-export function openPage(url: string, kind: typeof navigateTo = navigateTo): void {
-  kind(url).catch((error) => {
-    console.warn('跳转失败', url, String(error));
-    // A screen whose code did not come in time has been told of by the page stack.
-    if (!(error instanceof NavigationTimeout)) void showToast(ROUTE_MISSING);
-  });
+/**
+ * Open a page of the app; when it cannot be opened, say so rather than leave the tap unanswered.
+ * Resolves false when it could not be opened.
+ */
+export function openPage(url: string, kind: typeof navigateTo = navigateTo): Promise<boolean> {
+  return kind(url).then(
+    () => true,
+    (error) => {
+      console.warn('跳转失败', url, String(error));
+      // A screen whose code did not come in time has been told of by the page stack.
+      if (!(error instanceof NavigationTimeout)) void showToast(ROUTE_MISSING);
+      return false;
+    },
+  );
+}
+
+/** Open whatever page a route names: a tab page is switched to, any other page is pushed. */
+export function openRoute(url: string): Promise<boolean> {
+  return openPage(url, isTabRoute(url) ? switchTab : navigateTo);
 }
 
 function go(kind: typeof navigateTo, path: string, query?: Record<string, unknown>) {
-  openPage(query ? buildPageUrl(path, query as Record<string, string>) : path, kind);
+  void openPage(query ? buildPageUrl(path, query as Record<string, string>) : path, kind);
 }
 
-export const jumpLogin = () => go(navigateTo, '/pages/user/password_login');
+/** Framed as the H5 front end, the login is the real app's: the app around this one is asked for it. */
+export const jumpLogin = () => {
+  const top = getCurrentPages().at(-1);
+  if (!(top && askHost({ kind: 'login', url: top.url }))) go(navigateTo, '/pages/user/password_login');
+};
 export const jumpPersonCenter = () => go(switchTab, '/pages/user/home/homepage');
 export const jumpToIndex = () => go(switchTab, '/pages/index/index');
 export const jumpToChangePwd = (username?: string, smscode?: string, phone?: string) =>

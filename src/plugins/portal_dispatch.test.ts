@@ -40,10 +40,8 @@ describe('portal dispatch', () => {
     expect([top().route, top().query]).toEqual([route, query]);
   });
 
-  it.each([
-    ['an unbuilt route', '/pages/index/allInOne/allInOne'],
-    ['a tab page', '/pages/user/home/homepage'],
-  ])('type 2 to %s says the app needs an update', async (_name, url) => {
+  it('type 2 to an unbuilt route says the app needs an update', async () => {
+    const url = '/pages/index/allInOne/allInOne';
     const warn = vi.spyOn(console, 'warn');
     IconClick({ bindLinkType: '2', url }, ['A02']);
     await flush();
@@ -51,6 +49,15 @@ describe('portal dispatch', () => {
     expect(warn).toHaveBeenCalledWith('跳转失败', url, expect.any(String));
     expect(getCurrentPages()).toHaveLength(1);
     warn.mockRestore();
+  });
+
+  it('type 2 to a tab page switches to that tab, closing the pages over the one it was tapped on', async () => {
+    IconClick({ bindLinkType: '1', articleId: '42' }, ['A02']);
+    await flush();
+    IconClick({ bindLinkType: '2', url: '/pages/user/home/homepage' }, ['A02']);
+    await flush();
+    expect(getCurrentPages().map((page) => page.route)).toEqual(['pages/user/home/homepage']);
+    expect(memory.toasts).toEqual([]);
   });
 
   it.each([

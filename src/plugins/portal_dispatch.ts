@@ -3,15 +3,15 @@
 import { showToast } from '@/platform';
 import { config } from './config';
 import { storedText } from './http_util';
-import { jumpPersonCenter, jumpToDataDetail, jumpToDataList, openPage, ROUTE_MISSING } from './page_util';
+import { askForLogin, LOGIN_NEEDED } from './login_return';
+import { jumpToDataDetail, jumpToDataList, openRoute, ROUTE_MISSING } from './page_util';
 import { asList, asRecord, asText, type AnyRecord } from './reply';
 import { DEFAULT_ORG_CODE } from './portal';
 import { deepClone } from './util';
 import { browser } from './util/browser';
 
 export const CERTIFICATION_NEEDED = '请到“我的-认证中心”提交《企业认证》，等待通过审核后使用。';
-export { ROUTE_MISSING };
-export const LOGIN_NEEDED = '请先登录';
+export { ROUTE_MISSING, LOGIN_NEEDED };
 /** An entry configured without the address or article its type needs: a placeholder on the server. */
 export const NOT_OPEN_YET = '该功能暂未开放';
 
@@ -82,12 +82,14 @@ export function IconClick(entry: unknown, codes: string[], options: DispatchOpti
       jumpToDataDetail(articleId);
       break;
     case '2':
-      openPage(url);
+      // A tab page is shown as the tab it is.
+      void openRoute(url);
       break;
     case '6': {
-      const token = storedText('user_token');
-      if (!token) void showToast(LOGIN_NEEDED).then(jumpPersonCenter);
-      else toBrowser(browserAddress(type, url, token));
+      const open = () => toBrowser(browserAddress(type, url, storedText('user_token')));
+      // Once logged in, the entry opens as it would have.
+      if (!storedText('user_token')) askForLogin(open);
+      else open();
       break;
     }
     default:

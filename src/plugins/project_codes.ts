@@ -1,6 +1,7 @@
 // The codes that divide digital-transformation applications, and how their fields read. The
 // texts shown for a state or a kind are always the server's labels; the app holds only codes.
-import { asList, asRecord, asText } from './reply';
+import { buildPageUrl } from '@/platform/url';
+import { asList, asRecord, asText, type AnyRecord } from './reply';
 
 export const APPLY_MODEL = 'dts_project_apply_library';
 export const STATE_MODEL = 'dts_apply_library_state';
@@ -45,4 +46,9 @@ export function formKind(formJson: unknown): string {
   } catch {
     return 'normal';
   }
+}
+
+/** The review detail of an application, as the inquiry and the officers' work lists open it. */
+export function reviewDetailUrl(record: AnyRecord): string {
+  return buildPageUrl('/pages/index/declarationInquiry/details', { id: asText(record.id), type: formKind(record.formJson) });
 }

@@ -63,7 +63,8 @@ export function sieCall(call: SieCall, completion: (data: unknown, outcome: SieO
 
 /**
  * After a main-server login: fetch the project token and user record and keep both — unless
- * another login or a logout came first, whose user they are not.
+ * another login or a logout came first, whose user they are not. `done` once the call has ended,
+ * answered or not.
  */
 export function fetchSieToken(mainToken: string, done?: () => void): void {
   sieCall(
@@ -73,5 +74,6 @@ export function fetchSieToken(mainToken: string, done?: () => void): void {
       if (asText(record.token)) storeSieLogin(record);
       done?.();
     }),
+    done,
   );
 }

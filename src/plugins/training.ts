@@ -26,6 +26,11 @@ export function registrationStatus(course: AnyRecord, now = Date.now()): Registr
   return '已结束';
 }
 
+/** Why a course outside its registration period does not open, as a tap on it says. */
+export function closedReason(status: RegistrationStatus): string {
+  return status === '未开始' ? '报名未开始' : '报名已结束';
+}
+
 /** The rows of the details' "基础信息" section, titles and the values as they read. */
 export function courseRows(course: AnyRecord): [title: string, value: string][] {
   const has = (field: string) => course[field] !== undefined && course[field] !== null && course[field] !== '';

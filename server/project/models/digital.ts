@@ -297,15 +297,30 @@ function formJsonOf(e: DigitalEnterprise, n: number): string {
   return JSON.stringify({ type: e.kind === '1' ? 'pilot' : 'service', version: 2 });
 }
 
+/**
+ * Each application's place in time, newest first: round by round over the enterprises, so that
+ * the newest applications, which the lists show first, come from many firms and districts.
+ */
+function ranksInTime(): Map<string, number> {
+  const ranks = new Map<string, number>();
+  const rounds = Math.max(...DIGITAL_ENTERPRISES.map((e) => e.applications));
+  for (let k = 0; k < rounds; k++) {
+    for (const e of DIGITAL_ENTERPRISES) if (k < e.applications) ranks.set(`${e.id}/${k}`, ranks.size + 1);
+  }
+  return ranks;
+}
+
 export function seedApplications(now: number): SeedRow[] {
   const rows: SeedRow[] = [];
+  const ranks = ranksInTime();
   let seq = 0;
   for (const e of DIGITAL_ENTERPRISES) {
     for (let k = 0; k < e.applications; k++) {
       seq += 1;
       const state = STATE_CYCLE[(seq + k) % STATE_CYCLE.length];
+      const rank = ranks.get(`${e.id}/${k}`) ?? seq;
       // Old enough that every review of it lies in the past.
-      const created = now - (25 + seq * 2) * DAY - (seq % 7) * 3600 * 1000;
+      const created = now - (25 + rank * 2) * DAY - (rank % 7) * 3600 * 1000;
       const id = `apply${String(seq).padStart(4, '0')}`;
       const reviewer = e.district ? DISTRICT_REVIEWERS[e.district] : '市工信局企业服务科 李娜';
       // Submitted the day after the form was begun; every review comes after that.

@@ -32,7 +32,7 @@ function serve(memory: MemoryPlatform, options: { article?: unknown; collected?:
 }
 
 const text = (selector: string) => document.querySelector(selector)?.textContent?.trim() ?? null;
-const star = () => document.querySelector<HTMLButtonElement>('.data-detail__action')!;
+const star = () => document.querySelector<HTMLButtonElement>('.article-action')!;
 const calls = (memory: MemoryPlatform, suffix: string) => memory.requests.filter((r) => path(r) === suffix);
 
 describe('article detail', () => {
@@ -181,7 +181,7 @@ describe('article detail', () => {
   it('shares the H5 link of the article with the app\'s summary', async () => {
     serve(memory);
     await mountStack(routes, '/pages/index/dataDetail?id=42');
-    document.querySelectorAll<HTMLButtonElement>('.data-detail__action')[1].click();
+    document.querySelectorAll<HTMLButtonElement>('.article-action')[1].click();
     await flush();
     expect(memory.shares).toEqual([{ title: '岚桥通知', summary: SHARE_SUMMARY, href: 'http://h5.test/#/pages/index/dataDetail?id=42' }]);
   });

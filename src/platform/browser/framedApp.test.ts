@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { getCurrentPages, navigateTo } from '../pageStack';
 import { flush, mountStack, testRoutes, useMemoryPlatform } from '../testing';
-import { backMessage } from './frameMessages';
-import { connectToHost } from './framedApp';
+import { askMessage, backMessage } from './frameMessages';
+import { connectToHost, hostApp } from './framedApp';
 
 const screen = { render: () => null };
 const routes = testRoutes({ '/pages/home': screen, '/pages/list': screen, '/pages/detail': screen }, ['/pages/home']).map(
@@ -35,6 +35,16 @@ describe('the app framed as the H5 front end', () => {
 
   it('reports the page on top as an H5 address with its title and the depth of the stack, to trusted origins only', () => {
     const message = { type: 'lq-framed-page', url: `${own()}/#/pages/detail?id=7`, title: 'detail', depth: 2 };
+    expect(posted.mock.calls).toEqual([
+      [message, own()],
+      [message, H5],
+    ]);
+  });
+
+  it('asks its host for a tab or a login at the trusted origins only', () => {
+    posted.mockClear();
+    hostApp.ask({ kind: 'login', url: '/pages/detail?id=7' });
+    const message = askMessage({ kind: 'login', url: '/pages/detail?id=7' });
     expect(posted.mock.calls).toEqual([
       [message, own()],
       [message, H5],

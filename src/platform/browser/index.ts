@@ -3,6 +3,7 @@ import { browserConnection } from './connection';
 import { browserDevice } from './device';
 import { setLargeText } from './display';
 import { browserFiles } from './files';
+import { hostApp } from './framedApp';
 import { leaveHistory } from './history';
 import { isFramed, whenLeaving } from './lifecycle';
 import { browserStorage } from './storage';
@@ -25,6 +26,7 @@ export function createBrowserPlatform(onExit: () => void): PlatformServices {
     connection: browserConnection(),
     setLargeText,
     createWebView: browserWebView,
+    host: isFramed() ? hostApp : null,
     exit() {
       // Framed, the app is a page of the host's browser: there is no app of ours to leave, and the
       // window's history is the host's.

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WebViewHandle } from '../types';
-import { backMessage, pageMessage } from './frameMessages';
+import type { HostRequest } from '../types';
+import { askMessage, backMessage, pageMessage } from './frameMessages';
 import { overlays } from './overlays';
 import { browserWebView } from './webview';
 
@@ -74,5 +75,48 @@ describe('whose pages may name the bar', () => {
     window.dispatchEvent(new MessageEvent('message', { data: report, origin: origin(), source: frameWindow as Window }));
     expect(overlays.webViews.at(-1)!.title).toBe(shown);
     view.close();
+  });
+});
+
+describe('requests of the framed app', () => {
+  const OTHER = 'https://other.test';
+  let asked: HostRequest[];
+  let view: WebViewHandle;
+  let frameWindow: object;
+
+  const open = (address: string) => {
+    asked = [];
+    view = browserWebView({ onAppRequest: (request) => void asked.push(request), h5Url: H5 });
+    view.load(address);
+    frameWindow = {};
+    overlays.webViews.at(-1)!.onFrame({ isConnected: true, contentWindow: frameWindow } as unknown as HTMLIFrameElement);
+  };
+  const send = (data: unknown, origin: string, source: unknown = frameWindow) =>
+    window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as Window }));
+
+  afterEach(() => view.close());
+
+  it('are heard from the app\'s own front end: a tab, a login for a page, a step back', () => {
+    open(LIST);
+    send(askMessage({ kind: 'tab', url: '/pages/user/home/homepage' }), H5);
+    send(askMessage({ kind: 'login', url: '/pages/index/dataDetail?id=7' }), H5);
+    send(askMessage({ kind: 'back' }), H5);
+    expect(asked).toEqual([
+      { kind: 'tab', url: '/pages/user/home/homepage' },
+      { kind: 'login', url: '/pages/index/dataDetail?id=7' },
+      { kind: 'back' },
+    ]);
+  });
+
+  it.each<[string, string, unknown, string, unknown?]>([
+    ['a page of another origin, however it names itself', `${OTHER}/page`, askMessage({ kind: 'tab', url: '/pages/index/index' }), OTHER],
+    ['another window', LIST, askMessage({ kind: 'tab', url: '/pages/index/index' }), H5, {}],
+    ['an origin other than the document\'s', LIST, askMessage({ kind: 'tab', url: '/pages/index/index' }), OTHER],
+    ['a request naming an address instead of a route', LIST, askMessage({ kind: 'login', url: 'https://other.test/pages/x' }), H5],
+    ['a request of an unknown kind', LIST, { type: 'lq-framed-ask', kind: 'logout', url: '/pages/index/index' }, H5],
+  ])('are not taken from %s', (_name, address, data, origin, source) => {
+    open(address);
+    send(data, origin, source ?? frameWindow);
+    expect(asked).toEqual([]);
   });
 });

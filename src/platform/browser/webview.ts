@@ -4,7 +4,8 @@
 // - pages of this app's own origin can be read: their address and title at each load, and the links
 //   they follow (turned into steps of our history, see frameLinks.ts);
 // - this app's own H5 front end reports its page changes by message (framedApp.ts), and is asked by
-//   message to go back one page; such reports are heard from this origin and the H5 front end's only;
+//   message to go back one page; such reports are heard from this origin and the H5 front end's only,
+//   which may also ask for what only the real app can do (a tab page, a login), heard by `onAppRequest`;
 // - a page of another origin tells us nothing but that something loaded. Its address is the last
 //   one we know (what we loaded, or the link we saw it follow), and the pages it goes to by itself
 //   are steps of the window's own history, which the browser's back button walks before ours.
@@ -13,7 +14,7 @@ import type { WebViewHandle, WebViewOptions } from '../types';
 import { originOf } from '../url';
 import { createWebViewHistory } from '../webViewHistory';
 import { followLinksInFrame } from './frameLinks';
-import { backMessage, readPageMessage, trustedFrameOrigins } from './frameMessages';
+import { backMessage, readAskMessage, readPageMessage, trustedFrameOrigins } from './frameMessages';
 import { overlays, type WebViewState } from './overlays';
 
 let nextId = 1;
@@ -100,6 +101,11 @@ export function browserWebView(options: WebViewOptions): WebViewHandle {
     if (!frame?.isConnected || event.source !== frame.contentWindow) return;
     const origin = originOf(documentAddress);
     if (!origin || event.origin !== origin || !reporters.includes(origin)) return;
+    const request = readAskMessage(event.data);
+    if (request) {
+      options.onAppRequest?.(request);
+      return;
+    }
     const report = readPageMessage(event.data, origin);
     if (!report) return;
     pages.reported(report);

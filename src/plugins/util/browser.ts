@@ -2,14 +2,19 @@
 import {
   createWebView,
   interceptBackKey,
+  isTabRoute,
   openExternal,
   share,
   showActionSheet,
   showToast,
+  switchTab,
+  type HostRequest,
   type WebViewHandle,
 } from '@/platform';
 import { isWebAddress } from '@/platform/url';
 import { config } from '../config';
+import { askForLogin } from '../login_return';
+import { openPage } from '../page_util';
 
 export const SHARE_SUMMARY =
   '岚桥通是岚桥市面向全市企业打造的一站式线上服务平台，汇集工业运行监测、招商引资、创新项目申报、政务在线办理、人才招聘与职称评审等服务，让企业足不出户即可了解政策、办理事项、对接资源，助力企业高质量发展。欢迎下载使用，共享便捷高效的企业服务新体验，一起见证岚桥产业腾飞的崭新篇章！';
@@ -34,6 +39,21 @@ interface OpenBrowser {
 
 let current: OpenBrowser | null = null;
 
+/**
+ * Our own H5 front end in the browser asks for what belongs to the real app: the browser closes
+ * and the app shows the tab, or asks for the login itself (and shows the framed page once logged in).
+ */
+function obey(request: HostRequest) {
+  if (request.kind === 'back') {
+    browser.back();
+    return;
+  }
+  if (request.kind === 'tab' && !isTabRoute(request.url)) return;
+  browser.close();
+  if (request.kind === 'tab') void openPage(request.url, switchTab);
+  else askForLogin(request.url);
+}
+
 function waitForTitleThenEndRefresh(view: WebViewHandle) {
   const stop = view.onTitle(() => {
     stop();
@@ -57,6 +77,9 @@ export const browser = {
           current.releaseBackKey();
           current = null;
         }
+      },
+      onAppRequest: (request) => {
+        if (current?.view === view) obey(request);
       },
     });
     current = { view, releaseBackKey: interceptBackKey(() => browser.back()) };

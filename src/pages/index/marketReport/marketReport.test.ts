@@ -241,7 +241,8 @@ describe('market report form', () => {
     memory.reply('/formEnterpriseDemand/myList', ok({ records: [], total: 0 }));
     await mountStack(routes, FORM);
     await type(input('填表人'), '刘晓燕');
-    await tap(screen().querySelector<HTMLElement>('.van-nav-bar__right')!);
+    const records = [...screen().querySelectorAll<HTMLElement>('.van-nav-bar__right button')].find((b) => b.textContent?.trim() === '提交记录');
+    await tap(records);
     expect(topPage()!.route).toBe('pages/index/marketReport/marketReportList');
     await navigateBack();
     await flush();

@@ -35,3 +35,17 @@ for (const [name, address, shown, twins] of SCREENS) {
     expect(drawn).toBe(true);
   });
 }
+
+test('the kit’s icons are drawn from the icon font, which comes as a file of its own beside the style sheet', async ({ page }) => {
+  const fonts: string[] = [];
+  page.on('response', (response) => {
+    if (/\.woff2$/.test(new URL(response.url()).pathname)) fonts.push(new URL(response.url()).pathname);
+  });
+  await page.goto('/');
+  const searchIcon = topPage(page).locator('.van-search .van-icon').first();
+  await expectInSight(searchIcon);
+  await expect
+    .poll(() => page.evaluate(() => [...document.fonts].filter((font) => font.family.replace(/"/g, '') === 'vant-icon').map((font) => font.status)))
+    .toEqual(['loaded']);
+  expect(fonts).toEqual([expect.stringMatching(/^\/assets\/[\w-]+\.woff2$/)]);
+});

@@ -1,6 +1,7 @@
 // Passwords leave the phone encrypted with the main server's public key (RSAES-PKCS1-v1_5,
 // Base64). Web Crypto has no PKCS#1 v1.5 encryption, hence forge — a large library that only the
-// moment of sending a password needs, so it is fetched then (or when a password field is entered).
+// moment of sending a password needs, so it is fetched then, or once a screen with a password field
+// has been painted (pages/user/components/AccountField.vue), or when a password field is entered.
 import type Forge from 'node-forge';
 import { showToast } from '@/platform';
 import { config } from '../config';

@@ -28,10 +28,10 @@ async function typeCaptcha(page: Page, request: APIRequestContext, captchas: Ret
 
 test.describe('password login', () => {
   test('fetches the password encryption once the screen is on show, before anything is typed', async ({ page }) => {
-    // forge, the one script of the app of some 300 kB.
+    // The script of the RSA code, known by one of its own messages.
     let encryptionFetched = false;
     page.on('response', async (response) => {
-      if (response.url().endsWith('.js') && (await response.body()).length > 200_000) encryptionFetched = true;
+      if (response.url().endsWith('.js') && (await response.text()).includes('Cannot read public key')) encryptionFetched = true;
     });
     await page.goto('/');
     await openTab(page, '我的');

@@ -126,7 +126,9 @@ test('a first visit keeps the shell and the screens likely next, not every scree
   const topic = topicTitles(page).first();
   await tapInSight(topic);
   await expectRoute(page, 'pages/index/dataDetail');
-  const title = await topPage(page).locator('.van-nav-bar__title').textContent();
+  const bar = topPage(page).locator('.van-nav-bar__title');
+  await expect(bar).not.toBeEmpty();
+  const title = await bar.textContent();
   await expect.poll(async () => (await keptFiles()).some((path) => /\/dataDetail-[\w-]+\.js$/.test(path))).toBe(true);
   await pressBack(page);
   await expectRoute(page, 'pages/index/index');
@@ -137,7 +139,7 @@ test('a first visit keeps the shell and the screens likely next, not every scree
   await expect(topPage(page).getByRole('status')).toHaveText(OFFLINE_NOTICE);
   await tapInSight(topicTitles(page).first());
   await expectRoute(page, 'pages/index/dataDetail');
-  await expect(topPage(page).locator('.van-nav-bar__title')).toHaveText(title!);
+  await expect(bar).toHaveText(title!);
   await pressBack(page);
   await expectRoute(page, 'pages/index/index');
 

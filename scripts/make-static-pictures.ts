@@ -274,7 +274,7 @@ pictures.push({
 // ---- back button (29 shown, 87 rendered)
 pictures.push({
   file: 'static/icon/back.png',
-  width: 29, height: 29, scale: 3, viewBox: '0 0 48 48',
+  width: 29, height: 29, scale: 3, box: { width: 29, height: 29 }, viewBox: '0 0 48 48',
   body: `
     <circle cx="24" cy="24" r="23" fill="#000" fill-opacity="0.38"/>
     <circle cx="24" cy="24" r="22.4" fill="none" stroke="#fff" stroke-opacity="0.22" stroke-width="1.2"/>
@@ -323,7 +323,7 @@ pictures.push({
 const fieldStroke = `fill="none" stroke="${FIELD}" stroke-width="1.9" stroke-linecap="round" stroke-linejoin="round"`
 pictures.push({
   file: 'static/icon/account.png',
-  width: 20, height: 20, scale: 3, viewBox: '0 0 24 24',
+  width: 20, height: 20, scale: 3, box: { width: 20, height: 20 }, viewBox: '0 0 24 24',
   body: `
     <circle cx="12" cy="8" r="4.3" ${fieldStroke}/>
     <path d="M4 20.5 C4 16.3 7.6 13.6 12 13.6 S20 16.3 20 20.5" ${fieldStroke}/>`,
@@ -338,7 +338,7 @@ pictures.push({
 })
 pictures.push({
   file: 'static/icon/code.png',
-  width: 20, height: 20, scale: 3, viewBox: '0 0 24 24',
+  width: 20, height: 20, scale: 3, box: { width: 20, height: 20 }, viewBox: '0 0 24 24',
   body: `
     <path d="M12 2.8 L19.5 5.6 V11.2 C19.5 15.9 16.4 19.5 12 21.2 C7.6 19.5 4.5 15.9 4.5 11.2 V5.6 Z" ${fieldStroke}/>
     <path d="M8.7 11.8 L11.1 14.2 L15.5 9.6" ${fieldStroke}/>`,

@@ -2,7 +2,10 @@
 // each with the density it has on the picture's box, and the density of the PNG that stands in for them.
 export const PICTURE_SETS: Readonly<Record<string, { density: number; webp: ReadonlyArray<readonly [file: string, density: number]> }>> = {
   'static/icon/APPLogo.png': { density: 3, webp: [['static/icon/APPLogo@2x.webp', 2], ['static/icon/APPLogo@3x.webp', 3]] },
+  'static/icon/back.png': { density: 3, webp: [['static/icon/back@2x.webp', 2], ['static/icon/back@3x.webp', 3]] },
   'static/icon/journalism.png': { density: 3, webp: [['static/icon/journalism@2x.webp', 2], ['static/icon/journalism@3x.webp', 3]] },
+  'static/icon/account.png': { density: 3, webp: [['static/icon/account@2x.webp', 2], ['static/icon/account@3x.webp', 3]] },
+  'static/icon/code.png': { density: 3, webp: [['static/icon/code@2x.webp', 2], ['static/icon/code@3x.webp', 3]] },
   'static/icon/register.png': { density: 3, webp: [['static/icon/register@2x.webp', 2], ['static/icon/register@3x.webp', 3]] },
   'static/icon/phone_login.png': { density: 3, webp: [['static/icon/phone_login@2x.webp', 2], ['static/icon/phone_login@3x.webp', 3]] },
   'static/icon/forget.png': { density: 3, webp: [['static/icon/forget@2x.webp', 2], ['static/icon/forget@3x.webp', 3]] },

@@ -22,7 +22,7 @@ describe('the large pictures', () => {
 describe('picking a picture', () => {
   it('offers the WebP twins by density to an <img>, and nothing for a picture without twins or from elsewhere', () => {
     expect(webpSources('/static/img/login_bg.png')).toBe('static/img/login_bg@2x.webp 2x, static/img/login_bg@3x.webp 3x');
-    expect(webpSources('static/icon/account.png')).toBeUndefined();
+    expect(webpSources('static/icon/lock.png')).toBeUndefined();
     expect(webpSources('https://cdn.example/empty.png')).toBeUndefined();
   });
 
@@ -31,6 +31,6 @@ describe('picking a picture', () => {
       'url("static/img/login_bg.png")',
       `image-set(url("static/img/login_bg@2x.webp") type("image/webp") 2x, url("static/img/login_bg@3x.webp") type("image/webp") 3x, url("static/img/login_bg.png") type("image/png") ${PICTURE_SETS['static/img/login_bg.png'].density}x)`,
     ]);
-    expect(backgroundValues('static/icon/account.png')).toEqual(['url("static/icon/account.png")']);
+    expect(backgroundValues('static/icon/lock.png')).toEqual(['url("static/icon/lock.png")']);
   });
 });

@@ -898,16 +898,10 @@ function twinsOf(p: Picture): Array<{ file: string; density: number; width: numb
 function writePictureSets(): void {
   const sets = pictures
     .filter((p) => p.box && p.file.endsWith('.png'))
-    .map((p) => {
-      // What the PNG itself is worth on the box, so that the browser weighs it against the twins.
-      const cover = Math.max(p.box!.width / p.width, p.box!.height / p.height)
-      const density = Math.round((p.scale / cover) * 100) / 100
-      const twins = twinsOf(p).map((twin) => `['${twin.file}', ${twin.density}]`).join(', ')
-      return `  '${p.file}': { density: ${density}, webp: [${twins}] },`
-    })
+    .map((p) => `  '${p.file}': { webp: [${twinsOf(p).map((twin) => `['${twin.file}', ${twin.density}]`).join(', ')}] },`)
   const text = `// Written by scripts/make-static-pictures.ts: the WebP twins of the large pictures under public/,
-// each with the density it has on the picture's box, and the density of the PNG that stands in for them.
-export const PICTURE_SETS: Readonly<Record<string, { density: number; webp: ReadonlyArray<readonly [file: string, density: number]> }>> = {
+// each with the density it has on the picture's box.
+export const PICTURE_SETS: Readonly<Record<string, { webp: ReadonlyArray<readonly [file: string, density: number]> }>> = {
 ${sets.join('\n')}
 }
 `

@@ -26,10 +26,10 @@ describe('picking a picture', () => {
     expect(webpSources('https://cdn.example/empty.png')).toBeUndefined();
   });
 
-  it('gives a background the plain PNG first, then an image-set of the twins and the PNG at its own density', () => {
+  it('gives a background the plain PNG first, then an image-set of the twins alone', () => {
     expect(backgroundValues('static/img/login_bg.png')).toEqual([
       'url("static/img/login_bg.png")',
-      `image-set(url("static/img/login_bg@2x.webp") type("image/webp") 2x, url("static/img/login_bg@3x.webp") type("image/webp") 3x, url("static/img/login_bg.png") type("image/png") ${PICTURE_SETS['static/img/login_bg.png'].density}x)`,
+      'image-set(url("static/img/login_bg@2x.webp") type("image/webp") 2x, url("static/img/login_bg@3x.webp") type("image/webp") 3x)',
     ]);
     expect(backgroundValues('static/icon/lock.png')).toEqual(['url("static/icon/lock.png")']);
   });

@@ -10,14 +10,17 @@ export function webpSources(path: string): string | undefined {
   return set ? set.webp.map(([file, density]) => `${file} ${density}x`).join(', ') : undefined;
 }
 
-/** The values of a picture's CSS `background-image`, the plain PNG first. */
+/**
+ * The values of a picture's CSS `background-image`, the plain PNG first. The PNG is not among the
+ * image-set's options: at a density between the twins' it would be the closest and win over them,
+ * and every browser that reads typed image-sets reads WebP.
+ */
 export function backgroundValues(path: string): string[] {
   const file = asset(path);
   const set = PICTURE_SETS[file];
   const plain = `url("${file}")`;
   if (!set) return [plain];
-  const twins = set.webp.map(([twin, density]) => `url("${twin}") type("image/webp") ${density}x`);
-  return [plain, `image-set(${[...twins, `url("${file}") type("image/png") ${set.density}x`].join(', ')})`];
+  return [plain, `image-set(${set.webp.map(([twin, density]) => `url("${twin}") type("image/webp") ${density}x`).join(', ')})`];
 }
 
 /**

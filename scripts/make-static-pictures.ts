@@ -380,10 +380,10 @@ pictures.push({
     <circle cx="24" cy="33.9" r="1.15" fill="#f57a14"/>`),
 })
 
-// ---- default avatar 160×160
+// ---- default avatar, drawn on 160×160, shown at 60 × 60 (the personal centre's avatar) at 2×
 pictures.push({
   file: 'static/icon/default_avatar.png',
-  width: 160, height: 160, scale: 1,
+  width: 60, height: 60, scale: 2, viewBox: '0 0 160 160',
   body: `
     <defs>
       <linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#e6f2ff"/><stop offset="1" stop-color="#c9e2fb"/></linearGradient>

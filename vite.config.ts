@@ -7,13 +7,18 @@ import { startFeeds } from './scripts/start-feeds.js';
 import { inlinePictures } from './scripts/inline-pictures.js';
 import { ownFonts } from './scripts/own-fonts.js';
 import { installableApp } from './scripts/pwa.js';
+import { precacheLists } from './scripts/precache.js';
+import { iconFontFile } from './scripts/icon-font.js';
+
+// The worker precaches the entry tab with the shell and fetches the personal centre and the login ahead.
+const precache = precacheLists(['pages/index/index'], ['pages/user/home/homepage', 'pages/user/password_login']);
 
 // In `npm run dev` the stand-in servers run beside Vite; their address arrives in LQ_DEV_MAIN.
 const devMain = process.env.LQ_DEV_MAIN;
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), ownFonts(), inlinePictures(), entryTab('pages/index/index'), startFeeds('pages/index/index'), installableApp(), precompress()],
+  plugins: [vue(), ownFonts(), inlinePictures(), entryTab('pages/index/index'), startFeeds('pages/index/index'), iconFontFile(), precache.plugin, installableApp(precache.lists), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2021',

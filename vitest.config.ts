@@ -23,7 +23,8 @@ export default defineConfig({
       {
         // The stand-in servers are Node code; they get no DOM. Several tests seed a whole database
         // file (some 35 000 rows), which takes a second alone and several on a busy machine.
-        test: { name: 'server', include: ['server/**/*.test.ts'], environment: 'node', testTimeout: 30_000, hookTimeout: 30_000 },
+        // The build's own scripts are Node code too.
+        test: { name: 'server', include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'], environment: 'node', testTimeout: 30_000, hookTimeout: 30_000 },
       },
     ],
   },

@@ -27,6 +27,23 @@ async function typeCaptcha(page: Page, request: APIRequestContext, captchas: Ret
 }
 
 test.describe('password login', () => {
+  test('fetches the password encryption once the screen is on show, before anything is typed', async ({ page }) => {
+    // The script of the RSA code, known by one of its own messages.
+    let encryptionFetched = false;
+    page.on('response', async (response) => {
+      if (response.url().endsWith('.js') && (await response.text()).includes('Cannot read public key')) encryptionFetched = true;
+    });
+    await page.goto('/');
+    await openTab(page, '我的');
+    expect(encryptionFetched).toBe(false);
+    await topPage(page).getByText('您好,请登录').click();
+    await expectRoute(page, 'pages/user/password_login');
+    await expectInSight(field(page, '请输入密码'));
+    // Nothing focused or typed: the code is on its way all the same.
+    await expect.poll(() => encryptionFetched).toBe(true);
+    expect(await page.evaluate(() => document.activeElement?.tagName)).not.toBe('INPUT');
+  });
+
   test('logs in with account, password and captcha; two logins send two different encodings, both accepted', async ({ page, request }) => {
     const logins: { password: string; checkKey: unknown }[] = [];
     page.on('request', (r) => {

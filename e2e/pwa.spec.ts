@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { build, type Plugin } from 'vite';
 import { spawnStandIns, type RunningStandIns } from '../server/spawn';
-import { test, expect, expectInSight, expectRoute, loginThroughServers, openTab, pressBack, pullDown, storeLogin, topPage, APP, USERS } from './fixtures';
+import { test, expect, expectInSight, expectRoute, loginThroughServers, openTab, pressBack, pullDown, storeLogin, tapInSight, topPage, APP, USERS } from './fixtures';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -110,6 +110,43 @@ test('without a network the app opens on the portal and news of the last visit, 
   await context.setOffline(false);
   await expect(topPage(page).getByRole('status')).toHaveText('');
   await expect(topicTitles(page)).toHaveText(topics);
+});
+
+test('a first visit keeps the shell and the screens likely next, not every screen and picture; offline, a screen seen before opens and one never seen says it needs the network', async ({ page, context }) => {
+  await visitOnline(page);
+  const keptFiles = async () => (await kept(page)).filter((entry) => /\/assets\//.test(entry.path)).map((entry) => entry.path);
+  // The personal centre and the login are fetched ahead; the other screens' code is not.
+  await expect.poll(async () => (await keptFiles()).some((path) => /\/password_login-[\w-]+\.js$/.test(path))).toBe(true);
+  expect((await keptFiles()).some((path) => /\/homepage-[\w-]+\.js$/.test(path))).toBe(true);
+  expect((await keptFiles()).filter((path) => /\/(?:dataDetail|dataList)-[\w-]+\.js$/.test(path))).toEqual([]);
+  // Of the pictures, only those shown so far.
+  expect((await kept(page)).filter((entry) => /\/static\/img\/login_bg/.test(entry.path))).toEqual([]);
+
+  // An article opened once is kept with its code.
+  const topic = topicTitles(page).first();
+  await tapInSight(topic);
+  await expectRoute(page, 'pages/index/dataDetail');
+  const bar = topPage(page).locator('.van-nav-bar__title');
+  await expect(bar).not.toBeEmpty();
+  const title = await bar.textContent();
+  await expect.poll(async () => (await keptFiles()).some((path) => /\/dataDetail-[\w-]+\.js$/.test(path))).toBe(true);
+  await pressBack(page);
+  await expectRoute(page, 'pages/index/index');
+
+  await context.setOffline(true);
+  await page.reload();
+  await expectRoute(page, 'pages/index/index');
+  await expect(topPage(page).getByRole('status')).toHaveText(OFFLINE_NOTICE);
+  await tapInSight(topicTitles(page).first());
+  await expectRoute(page, 'pages/index/dataDetail');
+  await expect(bar).toHaveText(title!);
+  await pressBack(page);
+  await expectRoute(page, 'pages/index/index');
+
+  // The news list was never opened: its code is not on the phone.
+  await tapInSight(topPage(page).locator('.mobile-journalism__more'));
+  await expect(page.locator('.van-toast').getByText('网络未连接，请连接网络后重试')).toBeVisible();
+  await expectRoute(page, 'pages/index/index');
 });
 
 test('a logged-in user’s replies are never kept, and the settings are read from the network at every start that has one', async ({ page, context, request }) => {

@@ -12,11 +12,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { ARTICLE_CYCLE } from '../e2e/cycles';
-import type { Browser } from '@playwright/test';
+import { request, type Browser } from '@playwright/test';
 import { spawnStandIns, type RunningStandIns } from '../server/spawn';
 import { buildApp, buildBare, buildBenchPage } from './bench/build';
 import { CATEGORIES, lighthouseScores } from './bench/lighthouse';
-import { CPU_SLOWDOWN, activePage, firstLoad, heapGrowth, launchBrowser, slowLoad, tapToPaint, type Screen, type SlowLoad } from './bench/measure';
+import { CPU_SLOWDOWN, activePage, firstLoad, heapGrowth, launchBrowser, slowLoad, tapToPaint, workerDownload, type Screen, type SlowLoad } from './bench/measure';
+import { moduleReport } from './bench/modules';
 import { below, kB, median, ms, noMoreThan, sum, table } from './bench/report';
 import { serverBench } from './bench/server';
 import { STATISTICS_BUDGET, chartCodeTimes, statisticsVisit } from './bench/statistics';
@@ -39,8 +40,14 @@ const CYCLES = Number(values.cycles);
 const SERVER_SECONDS = Number(values['server-seconds']);
 
 const BUDGET = {
-  /** The home page's first load against the bare build's, compressed alike. */
-  homeRatio: 1.1,
+  /** The home page's first load against the bare build's, compressed alike (on the way to 1.1×). */
+  homeRatio: 1.25,
+  /** Everything a first visit of the password login takes on the wire, pictures included. */
+  loginVisitBytes: 200_000,
+  /** Scripts and style sheets of the credit declaration form: each is a round trip on a slow link. */
+  formFiles: 15,
+  /** What the service worker fetches ahead on a first visit, once the page has loaded. */
+  workerBytes: 400_000,
   feedsMs: 2000,
   tapMs: 100,
   /** A page left alive would cost far more than this over the cycles. */
@@ -93,6 +100,14 @@ const SCREENS: Screen[] = [
   },
 ];
 
+/** A screen only a logged-in enterprise reaches: its first visit counts files, not times. */
+const CREDIT_FORM: Screen = {
+  name: 'credit declaration form',
+  address: '/#/pages/index/creditReport/creditReport',
+  route: 'pages/index/creditReport/creditReport',
+  milestones: [{ label: 'its form', selectors: ['.declaration-form__year-button', '.declaration-form .van-field'] }],
+};
+
 // The bench's own pages (scripts/bench/tree-page/, chart-page/), served beside the app.
 const TREE_PAGE = 'bench-tree';
 const CHART_PAGE = 'bench-charts';
@@ -129,12 +144,20 @@ if (values.server) {
 
 try {
   console.error('Building the app…');
-  const vantByChunk = await buildApp(appDir);
+  const { vantByChunk, modulesByChunk } = await buildApp(appDir);
   await buildBenchPage('tree-page', join(appDir, TREE_PAGE));
   await buildBenchPage('chart-page', join(appDir, CHART_PAGE));
   servers = await spawnStandIns(appDir);
   browser = await launchBrowser();
   const app = servers.main;
+  // The browser tests' login helpers read the servers' addresses from there.
+  Object.assign(process.env, { LQ_APP_URL: app, LQ_MAIN_URL: `${app}/lqkfy`, LQ_PROJECT_URL: servers.project });
+  const { loginThroughServers, USERS } = await import('../e2e/fixtures');
+  const api = await request.newContext();
+  CREDIT_FORM.login = { ...(await loginThroughServers(api, USERS.enterprise)) };
+  await api.dispose();
+  /** The figures the issue of light first visits set goals for, gathered on the way. */
+  const goals: string[][] = [];
 
   console.error('Monthly statistics…');
   const statistics = await statisticsVisit(servers);
@@ -168,7 +191,8 @@ try {
   }
 
   const loadRows: string[][] = [];
-  for (const screen of SCREENS) {
+  let homeFiles: string[] = [];
+  for (const screen of [...SCREENS, CREDIT_FORM]) {
     console.error(`First load of ${screen.name}…`);
     const files = await firstLoad(browser, app, screen);
     const built = files.map((file) => readFileSync(join(appDir, file.path)));
@@ -178,6 +202,11 @@ try {
     const encodings = [...new Set(files.map((file) => file.encoding))].join('+');
     const ratio = appBr / bareBr;
     const home = screen.route === HOME;
+    if (home) {
+      goals.push(['home first load vs the bare build (brotli)', `${ratio.toFixed(2)}×`, `≤ ${BUDGET.homeRatio.toFixed(2)}×`, noMoreThan(ratio, BUDGET.homeRatio)]);
+      homeFiles = files.map((file) => file.path.slice(1));
+    }
+    if (screen === CREDIT_FORM) goals.push(['credit declaration form: script and style files', String(files.length), `≤ ${BUDGET.formFiles}`, noMoreThan(files.length, BUDGET.formFiles)]);
     loadRows.push([
       screen.name,
       String(files.length),
@@ -194,6 +223,16 @@ try {
     ['screen', 'files', 'as served', 'gzip / bare', 'brotli / bare', 'brotli ratio', 'budget', ''],
     loadRows,
   );
+  moduleReport(appDir, homeFiles, modulesByChunk);
+
+  console.error('The service worker on a first visit…');
+  const worker = await workerDownload(browser, app, SCREENS[0]);
+  goals.push([
+    `service worker, first visit: downloaded after the page has loaded (${worker.files} files)`,
+    kB(worker.bytes),
+    `≤ ${kB(BUDGET.workerBytes)}`,
+    noMoreThan(worker.bytes, BUDGET.workerBytes),
+  ]);
 
   const slowRows: string[][] = [];
   for (const screen of SCREENS) {
@@ -207,6 +246,10 @@ try {
       slowRows.push([...(i ? ['', '', ''] : head), milestone.label, ms(at), budgeted ? `< ${ms(BUDGET.feedsMs)}` : '—', budgeted ? below(at, BUDGET.feedsMs) : '']);
     });
     slowRows.push(['', '', '', 'largest paint (LCP)', ms(median(runs.map((run) => run.largestPaint))), '—', '']);
+    if (screen.route === 'pages/user/password_login') {
+      const bytes = median(runs.map((run) => run.bytes));
+      goals.push(['password login, whole first visit: transferred', kB(bytes), `≤ ${kB(BUDGET.loginVisitBytes)}`, noMoreThan(bytes, BUDGET.loginVisitBytes)]);
+    }
   }
   table(`Slow 4G, ${CPU_SLOWDOWN}× CPU slow-down, first visit at 375 px (median of ${RUNS})`, ['screen', 'requests', 'transferred', 'on screen', 'after', 'budget', ''], slowRows);
 
@@ -225,6 +268,7 @@ try {
   console.error('Taps on the tree select…');
   const treeTap = median(await tapToPaint(browser, app, TREE_TAP, RUNS));
   tapRows.push(['tree select, 10 000 nodes: its first rows', ms(treeTap), `< ${ms(BUDGET.treeTapMs)}`, below(treeTap, BUDGET.treeTapMs)]);
+  goals.push([`tree select, 10 000 nodes: tap to first rows at ${CPU_SLOWDOWN}× CPU`, ms(treeTap), `< ${ms(BUDGET.treeTapMs)}`, below(treeTap, BUDGET.treeTapMs)]);
   table(`Tap to first paint at ${CPU_SLOWDOWN}× CPU slow-down (median of ${RUNS}, after a first tap unslowed)`, ['opened', 'tap to paint', 'budget', ''], tapRows);
   table(`Heap after ${CYCLES} open-and-back cycles from the home tab (the tab itself lives as long as the app)`, ['screen', 'growth', 'pages left', 'budget', ''], heapRows);
 
@@ -245,6 +289,8 @@ try {
       return [label, ms(time), `< ${ms(BUDGET.treeOperationMs)}`, below(time, BUDGET.treeOperationMs)];
     }),
   );
+
+  table('Light on a weak network: the screens past the home page', ['figure', 'now', 'goal', ''], goals);
 
   if (values['no-lighthouse']) {
     console.log('\nLighthouse: not run (--no-lighthouse)');

@@ -63,7 +63,7 @@ function divide(entryModule: string, tabModule: string, ctx: ChunkingContext): M
 }
 
 /** A chunk and every chunk it imports statically, directly or not. */
-function staticImports(start: OutputChunk, chunks: Map<string, OutputChunk>): OutputChunk[] {
+export function staticImports(start: OutputChunk, chunks: Map<string, OutputChunk>): OutputChunk[] {
   const seen = new Map<string, OutputChunk>();
   const visit = (chunk: OutputChunk) => {
     if (seen.has(chunk.fileName)) return;

@@ -39,7 +39,18 @@ interface Picture {
   viewBox?: string
   /** the SVG body (everything inside <svg>) */
   body: string
+  /**
+   * The CSS box the picture fills on a phone (the largest it is shown at). A large picture has one:
+   * beside its PNG it is also written as WebP covering that box at 2× and 3×, which the screens pick.
+   */
+  box?: { width: number; height: number }
 }
+
+/** A PNG larger than this is a large picture: it should name its box. */
+const LARGE_PNG = 8 * 1024
+/** Device pixels per CSS pixel of the WebP twins. */
+const DENSITIES = [2, 3] as const
+const WEBP_QUALITY = 0.86
 
 // ---------------------------------------------------------------- helpers
 
@@ -243,7 +254,7 @@ pictures.push({
       <filter id="sh" x="-15%" y="-20%" width="130%" height="150%"><feDropShadow dx="0" dy="1.2" stdDeviation="1.3" flood-color="#003a70" flood-opacity="0.35"/></filter>
     </defs>
     <g filter="url(#sh)">${bridgeMark('#ffffff', { outline: BLUE, sun: true, mist: '#ffffff' })}</g>`
-  pictures.push({ file: 'static/icon/APPLogo.png', width: 35, height: 25, scale: 3, viewBox: '0 0 70 50', body })
+  pictures.push({ file: 'static/icon/APPLogo.png', width: 35, height: 25, scale: 3, box: { width: 35, height: 25 }, viewBox: '0 0 70 50', body })
   pictures.push({ file: 'static/icon/APPLogo.svg', width: 70, height: 50, scale: 1, body })
 }
 
@@ -263,7 +274,7 @@ pictures.push({
 // ---- back button (29 shown, 87 rendered)
 pictures.push({
   file: 'static/icon/back.png',
-  width: 29, height: 29, scale: 3, viewBox: '0 0 48 48',
+  width: 29, height: 29, scale: 3, box: { width: 29, height: 29 }, viewBox: '0 0 48 48',
   body: `
     <circle cx="24" cy="24" r="23" fill="#000" fill-opacity="0.38"/>
     <circle cx="24" cy="24" r="22.4" fill="none" stroke="#fff" stroke-opacity="0.22" stroke-width="1.2"/>
@@ -273,7 +284,7 @@ pictures.push({
 // ---- news badge (50 shown, 150 rendered): blue rounded square, megaphone and 要闻
 pictures.push({
   file: 'static/icon/journalism.png',
-  width: 50, height: 50, scale: 3, viewBox: '0 0 100 100',
+  width: 50, height: 50, scale: 3, box: { width: 50, height: 50 }, viewBox: '0 0 100 100',
   body: `
     <defs>
       <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#3fb0ff"/><stop offset="1" stop-color="${DEEP}"/></linearGradient>
@@ -312,7 +323,7 @@ pictures.push({
 const fieldStroke = `fill="none" stroke="${FIELD}" stroke-width="1.9" stroke-linecap="round" stroke-linejoin="round"`
 pictures.push({
   file: 'static/icon/account.png',
-  width: 20, height: 20, scale: 3, viewBox: '0 0 24 24',
+  width: 20, height: 20, scale: 3, box: { width: 20, height: 20 }, viewBox: '0 0 24 24',
   body: `
     <circle cx="12" cy="8" r="4.3" ${fieldStroke}/>
     <path d="M4 20.5 C4 16.3 7.6 13.6 12 13.6 S20 16.3 20 20.5" ${fieldStroke}/>`,
@@ -327,7 +338,7 @@ pictures.push({
 })
 pictures.push({
   file: 'static/icon/code.png',
-  width: 20, height: 20, scale: 3, viewBox: '0 0 24 24',
+  width: 20, height: 20, scale: 3, box: { width: 20, height: 20 }, viewBox: '0 0 24 24',
   body: `
     <path d="M12 2.8 L19.5 5.6 V11.2 C19.5 15.9 16.4 19.5 12 21.2 C7.6 19.5 4.5 15.9 4.5 11.2 V5.6 Z" ${fieldStroke}/>
     <path d="M8.7 11.8 L11.1 14.2 L15.5 9.6" ${fieldStroke}/>`,
@@ -344,7 +355,7 @@ pictures.push({
 // ---- entry badges (40 shown, 120 rendered)
 pictures.push({
   file: 'static/icon/register.png',
-  width: 40, height: 40, scale: 3, viewBox: '0 0 48 48',
+  width: 40, height: 40, scale: 3, box: { width: 40, height: 40 }, viewBox: '0 0 48 48',
   body: roundIcon('#3fb0ff', BLUE2, `
     <circle cx="21" cy="18" r="5.6" fill="#fff"/>
     <path d="M10.5 34 C10.5 28 15.2 24.8 21 24.8 S31.5 28 31.5 34 a1.5 1.5 0 0 1 -1.5 1.5 H12 a1.5 1.5 0 0 1 -1.5 -1.5 Z" fill="#fff"/>
@@ -353,7 +364,7 @@ pictures.push({
 })
 pictures.push({
   file: 'static/icon/phone_login.png',
-  width: 40, height: 40, scale: 3, viewBox: '0 0 48 48',
+  width: 40, height: 40, scale: 3, box: { width: 40, height: 40 }, viewBox: '0 0 48 48',
   body: roundIcon('#3fd6c6', '#0e9f9a', `
     <rect x="16" y="11" width="16" height="25.5" rx="3.2" fill="none" stroke="#fff" stroke-width="2.6"/>
     <path d="M21.5 15.3 H26.5" stroke="#fff" stroke-width="2.2" stroke-linecap="round"/>
@@ -361,7 +372,7 @@ pictures.push({
 })
 pictures.push({
   file: 'static/icon/forget.png',
-  width: 40, height: 40, scale: 3, viewBox: '0 0 48 48',
+  width: 40, height: 40, scale: 3, box: { width: 40, height: 40 }, viewBox: '0 0 48 48',
   body: roundIcon('#ffb85c', '#f57a14', `
     <path d="M18 22 V18.5 a6 6 0 0 1 12 0 V22" fill="none" stroke="#fff" stroke-width="2.6" stroke-linecap="round"/>
     <rect x="14" y="21.5" width="20" height="15.5" rx="3.2" fill="#fff"/>
@@ -369,10 +380,10 @@ pictures.push({
     <circle cx="24" cy="33.9" r="1.15" fill="#f57a14"/>`),
 })
 
-// ---- default avatar 160×160
+// ---- default avatar, drawn on 160×160, shown at 60 × 60 (the personal centre's avatar) at 2×
 pictures.push({
   file: 'static/icon/default_avatar.png',
-  width: 160, height: 160, scale: 1,
+  width: 60, height: 60, scale: 2, viewBox: '0 0 160 160',
   body: `
     <defs>
       <linearGradient id="bg" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#e6f2ff"/><stop offset="1" stop-color="#c9e2fb"/></linearGradient>
@@ -392,7 +403,7 @@ pictures.push({
   const H = 400
   pictures.push({
     file: 'static/img/home_header_bg.png',
-    width: W, height: H, scale: 1,
+    width: W, height: H, scale: 1, box: { width: 390, height: 170 },
     body: `
       <defs>
         <linearGradient id="sky" x1="0" y1="0" x2="0.35" y2="1">
@@ -456,7 +467,7 @@ pictures.push({
   const H = 1624
   pictures.push({
     file: 'static/img/login_bg.png',
-    width: W, height: H, scale: 1,
+    width: W, height: H, scale: 1, box: { width: 390, height: 844 },
     body: `
       <defs>
         <linearGradient id="bg" x1="0" y1="0" x2="0" y2="1">
@@ -485,7 +496,7 @@ pictures.push({
 // ---- empty state 400×300 (transparent): an open empty box with a floating blank document
 pictures.push({
   file: 'static/img/empty.png',
-  width: 400, height: 300, scale: 1,
+  width: 400, height: 300, scale: 1, box: { width: 160, height: 120 },
   body: `
     <defs>
       <linearGradient id="side" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#d5e6f8"/><stop offset="1" stop-color="#bcd6f1"/></linearGradient>
@@ -538,7 +549,7 @@ pictures.push({
   }
   pictures.push({
     file: 'static/img/integrationOfIndustrialization/integrationOfIndustrialization.png',
-    width: 750, height: 300, scale: 1,
+    width: 750, height: 300, scale: 1, box: { width: 390, height: 156 },
     body: `
       <defs>
         <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
@@ -703,27 +714,27 @@ pictures.push({
 // ---- personal-centre shortcut tiles (40 shown, 120 rendered)
 pictures.push({
   file: 'static/img/homepage/me_certification_icon.png',
-  width: 40, height: 40, scale: 3, viewBox: '0 0 48 48',
+  width: 40, height: 40, scale: 3, box: { width: 40, height: 40 }, viewBox: '0 0 48 48',
   body: tileIcon('#3fb0ff', DEEP, `
     <path d="M24 11 L34 14.8 V22.6 C34 29.2 29.8 34.2 24 36.6 C18.2 34.2 14 29.2 14 22.6 V14.8 Z" fill="#fff" stroke="#fff" stroke-width="1.6" stroke-linejoin="round"/>
     <path d="M19.4 23.4 L22.7 26.7 L28.8 20.4" fill="none" stroke="${BLUE2}" stroke-width="2.7" stroke-linecap="round" stroke-linejoin="round"/>`),
 })
 pictures.push({
   file: 'static/img/homepage/me_collection_icon.png',
-  width: 40, height: 40, scale: 3, viewBox: '0 0 48 48',
+  width: 40, height: 40, scale: 3, box: { width: 40, height: 40 }, viewBox: '0 0 48 48',
   body: tileIcon('#ffc15a', '#f57a14', `
     <path d="${starPath(24, 24.6, 11.6, 5.6)}" fill="#fff" stroke="#fff" stroke-width="2.6" stroke-linejoin="round"/>`),
 })
 pictures.push({
   file: 'static/img/homepage/me_feedback_icon.png',
-  width: 40, height: 40, scale: 3, viewBox: '0 0 48 48',
+  width: 40, height: 40, scale: 3, box: { width: 40, height: 40 }, viewBox: '0 0 48 48',
   body: tileIcon('#3fd6c6', '#0e9f9a', `
     <path d="M16 12.5 H32 a4 4 0 0 1 4 4 V27.5 a4 4 0 0 1 -4 4 H23.5 L17.5 36 V31.5 H16 a4 4 0 0 1 -4 -4 V16.5 a4 4 0 0 1 4 -4 Z" fill="#fff"/>
     <path d="M18 19 H30 M18 24.8 H25.5" stroke="#11aaa5" stroke-width="2.6" stroke-linecap="round"/>`),
 })
 pictures.push({
   file: 'static/img/homepage/me_help_icon.png',
-  width: 40, height: 40, scale: 3, viewBox: '0 0 48 48',
+  width: 40, height: 40, scale: 3, box: { width: 40, height: 40 }, viewBox: '0 0 48 48',
   body: tileIcon('#8d8cff', '#5a5fe8', `
     <circle cx="24" cy="23.5" r="11.8" fill="#fff"/>
     <path d="M20.3 20.6 a3.8 3.8 0 1 1 5.4 3.4 c-1.1 0.5 -1.7 1.3 -1.7 2.5 V27" fill="none" stroke="#6466ee" stroke-width="2.8" stroke-linecap="round" stroke-linejoin="round"/>
@@ -736,7 +747,7 @@ pictures.push({
   const H = 360
   pictures.push({
     file: 'static/img/homepage/me_header_bg.png',
-    width: W, height: H, scale: 1,
+    width: W, height: H, scale: 1, box: { width: 390, height: 187 },
     body: `
       <defs>
         <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
@@ -871,6 +882,32 @@ function svgDocument(p: Picture): string {
   </style></head><body>${svgText(p)}</body></html>`
 }
 
+/** The WebP twins of a picture with a box: each covers the box at its density, as the drawing's shape. */
+function twinsOf(p: Picture): Array<{ file: string; density: number; width: number; height: number }> {
+  if (!p.box) return []
+  const cover = Math.max(p.box.width / p.width, p.box.height / p.height)
+  return DENSITIES.map((density) => ({
+    file: p.file.replace(/\.png$/, `@${density}x.webp`),
+    density,
+    width: Math.round(p.width * cover * density),
+    height: Math.round(p.height * cover * density),
+  }))
+}
+
+/** The twins the screens may pick, in src/plugins/picture_sets.ts, from every picture's box. */
+function writePictureSets(): void {
+  const sets = pictures
+    .filter((p) => p.box && p.file.endsWith('.png'))
+    .map((p) => `  '${p.file}': { webp: [${twinsOf(p).map((twin) => `['${twin.file}', ${twin.density}]`).join(', ')}] },`)
+  const text = `// Written by scripts/make-static-pictures.ts: the WebP twins of the large pictures under public/,
+// each with the density it has on the picture's box.
+export const PICTURE_SETS: Readonly<Record<string, { webp: ReadonlyArray<readonly [file: string, density: number]> }>> = {
+${sets.join('\n')}
+}
+`
+  writeFileSync(join(ROOT, 'src', 'plugins', 'picture_sets.ts'), text)
+}
+
 async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' })
   try {
@@ -895,9 +932,33 @@ async function main(): Promise<void> {
         const png = await page.locator('svg').screenshot({ omitBackground: true })
         writeFileSync(out, png)
         console.log(`${p.file}  ${p.width * scale}×${p.height * scale}`)
+        if (png.length > LARGE_PNG && !p.box && !p.file.startsWith('static/pwa/')) {
+          console.warn(`  ${p.file} is large (${Math.round(png.length / 1024)} KB): give it a box, so that it is also written as WebP`)
+        }
+        for (const twin of twinsOf(p)) {
+          // The drawing again at the twin's size, encoded by the browser.
+          const data = await page.evaluate(
+            async ({ svg, width, height, quality }) => {
+              const picture = new Image(width, height)
+              picture.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`
+              await picture.decode()
+              const canvas = document.createElement('canvas')
+              canvas.width = width
+              canvas.height = height
+              canvas.getContext('2d')!.drawImage(picture, 0, 0, width, height)
+              return canvas.toDataURL('image/webp', quality)
+            },
+            { svg: svgText(p), width: twin.width, height: twin.height, quality: WEBP_QUALITY },
+          )
+          if (!data.startsWith('data:image/webp;base64,')) throw new Error(`this Chromium cannot write WebP (${p.file})`)
+          const webp = Buffer.from(data.slice(data.indexOf(',') + 1), 'base64')
+          writeFileSync(join(PUBLIC_DIR, twin.file), webp)
+          console.log(`${twin.file}  ${twin.width}×${twin.height}  ${Math.round(webp.length / 1024)} KB`)
+        }
       }
       await context.close()
     }
+    writePictureSets()
   } finally {
     await browser.close()
   }

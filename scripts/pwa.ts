@@ -1,14 +1,21 @@
 // 岚桥通 as an installable web app: the manifest, and the service worker (Workbox) that keeps the app and
 // what it last showed for a start without a network. src/platform/browser/serviceWorker.ts registers
-// it once the first screen is up and lets a waiting new version take over at the next start.
+// it once the first screen is up and lets a waiting new version take over at the next start. What the
+// worker fetches of its own accord is decided in scripts/precache.ts.
 //
 // The rules below are written into sw.js as source text: each function must stand on its own.
 import { VitePWA } from 'vite-plugin-pwa';
+import { AHEAD_SCRIPT, ASSET_CACHE, type PrecacheLists } from './precache.js';
+
+/** The worker's own global, as far as the rules read it. */
+interface Worker {
+  registration: { scope: string };
+}
 
 /** Where the manifest's icons are; scripts/make-static-pictures.ts draws them. */
 const ICONS = 'static/pwa';
 
-export function installableApp() {
+export function installableApp(lists: PrecacheLists) {
   return VitePWA({
     injectRegister: false,
     // The icons are among the pictures the worker keeps anyway; listed twice they would be fetched twice.
@@ -35,10 +42,13 @@ export function installableApp() {
       ],
     },
     workbox: {
-      // The app shell, every screen's chunk and the pictures the screens name. Not config.json: a
-      // deployment's settings must never be read from an old copy while the network is there.
-      globPatterns: ['**/*.{html,js,css,png,jpg,svg}'],
+      // The app shell only (and the manifest, which the plugin adds); screens and pictures are kept
+      // when first used. Not config.json: a deployment's settings must never be read from an old copy
+      // while the network is there.
+      globPatterns: ['**/*.{html,js,css,woff2}'],
       globIgnores: ['config.json'],
+      manifestTransforms: [async (entries) => ({ manifest: entries.filter((entry) => lists.shell.has(entry.url)), warnings: [] })],
+      importScripts: [AHEAD_SCRIPT],
       maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       navigateFallback: 'index.html',
       // Only the app's own page: downloads and the main server's files opened as pages stay on the network.
@@ -47,6 +57,19 @@ export function installableApp() {
       skipWaiting: false,
       cleanupOutdatedCaches: true,
       runtimeCaching: [
+        {
+          // Screens' scripts, style sheets and fonts: their names carry their content's hash, so a kept
+          // copy is never out of date (scripts/precache.ts drops those of earlier releases).
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith(new URL('assets/', (self as unknown as Worker).registration.scope).pathname),
+          handler: 'CacheFirst',
+          options: { cacheName: ASSET_CACHE, cacheableResponse: { statuses: [200] } },
+        },
+        {
+          // The app's own pictures keep their names across releases: shown from the copy, renewed behind it.
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith(new URL('static/', (self as unknown as Worker).registration.scope).pathname),
+          handler: 'StaleWhileRevalidate',
+          options: { cacheName: 'lq-static', cacheableResponse: { statuses: [200] }, expiration: { maxEntries: 150 } },
+        },
         {
           // From the network whenever it answers; the copy of the last start only without one.
           urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/config.json'),

@@ -13,9 +13,22 @@ export const REPO_ROOT = resolve(fileURLToPath(new URL('.', import.meta.url)), '
 /** Vant folders whose style a module id belongs to: `…/vant/es/swipe-item/style/index.mjs` → swipe-item. */
 const VANT_STYLE = /[\\/]vant[\\/]es[\\/]([a-z-]+)[\\/]style[\\/]index\.mjs$/;
 
-/** Build the app; returns, for each emitted script, the Vant components whose styles it imports. */
-export async function buildApp(outDir: string): Promise<Map<string, string[]>> {
+/** A module's code as it stands in an emitted script. */
+export interface RenderedModule {
+  id: string;
+  code: string;
+}
+
+export interface BuiltApp {
+  /** For each emitted script, the Vant components whose styles it imports. */
+  vantByChunk: Map<string, string[]>;
+  /** For each emitted script, the modules it holds. */
+  modulesByChunk: Map<string, RenderedModule[]>;
+}
+
+export async function buildApp(outDir: string): Promise<BuiltApp> {
   const vantByChunk = new Map<string, string[]>();
+  const modulesByChunk = new Map<string, RenderedModule[]>();
   const record: Plugin = {
     name: 'bench-vant-by-chunk',
     generateBundle(_options, bundle) {
@@ -23,11 +36,15 @@ export async function buildApp(outDir: string): Promise<Map<string, string[]>> {
         if (output.type !== 'chunk') continue;
         const names = output.moduleIds.map((id) => VANT_STYLE.exec(id)?.[1]).filter((name): name is string => !!name);
         vantByChunk.set(output.fileName, names);
+        modulesByChunk.set(
+          output.fileName,
+          Object.entries(output.modules).map(([id, module]) => ({ id, code: module.code ?? '' })),
+        );
       }
     },
   };
   await build({ root: REPO_ROOT, logLevel: 'warn', build: { outDir, emptyOutDir: true }, plugins: [record] });
-  return vantByChunk;
+  return { vantByChunk, modulesByChunk };
 }
 
 const exportName = (folder: string) => folder.replace(/(^|-)([a-z])/g, (_m, _dash, letter: string) => letter.toUpperCase());

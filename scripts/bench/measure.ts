@@ -1,7 +1,7 @@
 // What the bench measures in the browser: the files of a first visit, the times until a screen's content
 // is on show and its largest paint on a slow phone, the time from a tap to the first paint of what it
 // opens, and the memory left behind by opening and closing a screen many times.
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page, type Request } from '@playwright/test';
 import { heapAfterGc, openAndClose, type Cycle } from '../../e2e/cycles';
 import playwrightConfig from '../../playwright.config';
 import { PRIVACY_ACCEPTED_KEY } from '../../src/platform/privacyState';
@@ -49,7 +49,7 @@ const use = playwrightConfig.use ?? {};
 
 export const launchBrowser = (): Promise<Browser> => chromium.launch(use.launchOptions);
 
-export async function freshContext(browser: Browser, baseURL: string, login?: Record<string, unknown>): Promise<BrowserContext> {
+export async function freshContext(browser: Browser, baseURL: string, login?: Record<string, unknown>, serviceWorkers: 'allow' | 'block' = 'block'): Promise<BrowserContext> {
   const context = await browser.newContext({
     baseURL,
     viewport: use.viewport,
@@ -57,6 +57,7 @@ export async function freshContext(browser: Browser, baseURL: string, login?: Re
     isMobile: use.isMobile,
     hasTouch: use.hasTouch,
     locale: use.locale,
+    serviceWorkers,
   });
   // tsx keeps function names through a helper of its own; functions sent into the page call it there.
   await context.addInitScript('globalThis.__name ??= (target) => target;');
@@ -229,4 +230,46 @@ export async function heapGrowth(browser: Browser, baseURL: string, cycle: Cycle
   const pagesLeft = await page.locator('.lq-page').count();
   await context.close();
   return { bytes: after - before, pagesLeft };
+}
+
+export interface WorkerDownload {
+  files: number;
+  bytes: number;
+}
+
+/**
+ * What the service worker downloads on a first visit once the page has loaded: from its registration
+ * until it is installed and the network is quiet. Files it finds in the browser's cache (the page
+ * loaded them) cost nothing on the wire and are not counted.
+ */
+export async function workerDownload(browser: Browser, baseURL: string, screen: Screen): Promise<WorkerDownload> {
+  const context = await freshContext(browser, baseURL, screen.login, 'allow');
+  const page = await context.newPage();
+  const pending: Array<Promise<number>> = [];
+  const onFinished = (request: Request) => {
+    if (!request.serviceWorker()) return;
+    pending.push(
+      (async () => {
+        const response = await request.response();
+        // A file the browser had already: no body came over the network.
+        if (!response || response.status() === 304) return 0;
+        const sizes = await request.sizes();
+        return sizes.responseBodySize + sizes.responseHeadersSize;
+      })().catch(() => 0),
+    );
+  };
+  context.on('requestfinished', onFinished);
+  await page.goto(screen.address);
+  for (const selector of screen.milestones.flatMap((milestone) => milestone.selectors)) {
+    await page.locator(`${activePage(screen.route)} ${selector}`).first().waitFor({ state: 'attached', timeout: 60_000 });
+  }
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    if (registration.active?.state !== 'activated') await new Promise((resolve) => registration.active?.addEventListener('statechange', resolve, { once: true }));
+  });
+  await page.waitForLoadState('networkidle');
+  context.off('requestfinished', onFinished);
+  const sizes = (await Promise.all(pending)).filter((bytes) => bytes > 0);
+  await context.close();
+  return { files: sizes.length, bytes: sizes.reduce((a, b) => a + b, 0) };
 }

@@ -2,10 +2,11 @@
 // applies the expired-login rule and hands the decoded body to the caller's completion. A call
 // that gets no reply calls no completion; a caller that must end either way (a spinner, a gate)
 // also passes `failed`, which hears of the time-out or network failure.
-import { getStorageSync, isOnline, removeStorageSync, request, showToast, uploadFile, type HttpMethod } from '@/platform';
+import { getStorageSync, removeStorageSync, request, showToast, uploadFile, type HttpMethod } from '@/platform';
 import { asNumber, asRecord, asText } from './reply';
 import { withQuery, type Params } from './query';
 import { askForLogin } from './login_return';
+import { noAnswerMessage } from './network_messages';
 import { config } from './config';
 import { userChanged } from './user_change';
 
@@ -21,18 +22,7 @@ export type { Params };
 
 export const REQUEST_TIMEOUT = 6000;
 export const TRANSFER_TIMEOUT = 60000;
-/** What a screen tells the user when a call of its own got no answer. */
-export const NO_ANSWER = '网络异常，请稍后重试';
-/** The same when the device has no network at all: waiting would not help. */
-export const OFFLINE = '网络未连接，请连接网络后重试';
-
-export function noAnswerMessage(): string {
-  return isOnline() ? NO_ANSWER : OFFLINE;
-}
-
-/** What a screen says while it shows a kept copy instead of the server's answer. */
-export const LAST_LOADED_OFFLINE = '网络未连接，当前显示的是上次加载的内容';
-export const LAST_LOADED_NO_ANSWER = '网络异常，当前显示的是上次加载的内容';
+export { NO_ANSWER, OFFLINE, noAnswerMessage, LAST_LOADED_OFFLINE, LAST_LOADED_NO_ANSWER } from './network_messages';
 
 /** The `failed` handler of a tap: the user hears why nothing happened instead of waiting on. */
 export const tellNoAnswer: Failure = () => void showToast(noAnswerMessage());

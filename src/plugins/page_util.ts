@@ -1,7 +1,8 @@
 // The common page jumps. None reports success or failure to its caller: a page that cannot be
 // opened tells the user itself.
-import { askHost, getCurrentPages, isTabRoute, navigateTo, NavigationTimeout, showToast, switchTab } from '@/platform';
+import { askHost, getCurrentPages, isOnline, isTabRoute, navigateTo, NavigationTimeout, showToast, switchTab } from '@/platform';
 import { buildPageUrl } from '@/platform/url';
+import { OFFLINE } from './network_messages';
 
 /** What the user sees when this version of the app has no screen (or no working screen) for a page. */
 export const ROUTE_MISSING = '打开失败，请更新应用至最新版本。';
@@ -15,8 +16,9 @@ export function openPage(url: string, kind: typeof navigateTo = navigateTo): Pro
     () => true,
     (error) => {
       console.warn('跳转失败', url, String(error));
-      // A screen whose code did not come in time has been told of by the page stack.
-      if (!(error instanceof NavigationTimeout)) void showToast(ROUTE_MISSING);
+      // A screen whose code did not come in time has been told of by the page stack. Without a network,
+      // a screen never opened before has no code on the phone yet.
+      if (!(error instanceof NavigationTimeout)) void showToast(isOnline() ? ROUTE_MISSING : OFFLINE);
       return false;
     },
   );

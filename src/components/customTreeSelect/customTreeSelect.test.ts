@@ -4,7 +4,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { flush, mountStack, testRoutes, useMemoryPlatform } from '@/platform/testing';
 import { getCurrentPages, navigateTo, pressBackKey } from '@/platform';
 import customTreeSelect from './customTreeSelect.vue';
-import { CHUNK_SIZE, CHUNK_STEP_MS } from './staging';
+import { CHUNK_SIZE, CHUNK_STEP_MS, FIRST_CHUNK_SIZE } from './staging';
 import type { WorkingNode } from './treeModel';
 
 const INDUSTRY = [
@@ -232,19 +232,19 @@ describe('custom-tree-select', () => {
 
   it('draws a long list in chunks and stops when the sheet closes', async () => {
     vi.useFakeTimers();
-    const many = Array.from({ length: CHUNK_SIZE * 3 + 5 }, (_, index) => ({ name: `行业 ${index}`, industryId: `N${index}` }));
+    const many = Array.from({ length: FIRST_CHUNK_SIZE + CHUNK_SIZE * 2 + 5 }, (_, index) => ({ name: `行业 ${index}`, industryId: `N${index}` }));
     wrapper = mountOwned({ listData: many }).wrapper;
     document.querySelector<HTMLButtonElement>('.custom-tree-select__opener')!.click();
     await nextTick();
-    expect(rows()).toHaveLength(CHUNK_SIZE);
+    expect(rows()).toHaveLength(FIRST_CHUNK_SIZE);
     await vi.advanceTimersByTimeAsync(CHUNK_STEP_MS);
-    expect(rows()).toHaveLength(CHUNK_SIZE * 2);
+    expect(rows()).toHaveLength(FIRST_CHUNK_SIZE + CHUNK_SIZE);
 
     // The sheet slides away for 200 ms; no chunk joins it meanwhile, and none is left waiting.
     button('完成').click();
     await nextTick();
     await vi.advanceTimersByTimeAsync(150);
-    expect(rows()).toHaveLength(CHUNK_SIZE * 2);
+    expect(rows()).toHaveLength(FIRST_CHUNK_SIZE + CHUNK_SIZE);
     await vi.advanceTimersByTimeAsync(100);
     expect(sheet()).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
@@ -252,22 +252,24 @@ describe('custom-tree-select', () => {
     // Opened again, it starts from the first chunk and finishes.
     document.querySelector<HTMLButtonElement>('.custom-tree-select__opener')!.click();
     await nextTick();
-    expect(rows()).toHaveLength(CHUNK_SIZE);
-    await vi.advanceTimersByTimeAsync(CHUNK_STEP_MS * 3);
-    expect(rows()).toHaveLength(CHUNK_SIZE * 3 + 5);
+    expect(rows()).toHaveLength(FIRST_CHUNK_SIZE);
+    await vi.advanceTimersByTimeAsync(CHUNK_STEP_MS * 2);
+    expect(rows()).toHaveLength(FIRST_CHUNK_SIZE + CHUNK_SIZE * 2);
+    await vi.advanceTimersByTimeAsync(CHUNK_STEP_MS);
+    expect(rows()).toHaveLength(FIRST_CHUNK_SIZE + CHUNK_SIZE * 2 + 5);
   });
 
   it('draws a long branch in chunks when it is expanded', async () => {
     vi.useFakeTimers();
-    const leaves = Array.from({ length: CHUNK_SIZE + 3 }, (_, index) => ({ name: `小类 ${index}`, industryId: `L${index}` }));
+    const leaves = Array.from({ length: FIRST_CHUNK_SIZE + 3 }, (_, index) => ({ name: `小类 ${index}`, industryId: `L${index}` }));
     wrapper = mountOwned({ listData: [{ name: '门类', industryId: 'P', children: leaves }] }).wrapper;
     document.querySelector<HTMLButtonElement>('.custom-tree-select__opener')!.click();
     await nextTick();
     nameButton('P').click();
     await nextTick();
-    expect(rows()).toHaveLength(1 + CHUNK_SIZE);
+    expect(rows()).toHaveLength(1 + FIRST_CHUNK_SIZE);
     await vi.advanceTimersByTimeAsync(CHUNK_STEP_MS);
-    expect(rows()).toHaveLength(1 + CHUNK_SIZE + 3);
+    expect(rows()).toHaveLength(1 + FIRST_CHUNK_SIZE + 3);
   });
 
   it('a tap on the mask closes the sheet and says so', async () => {

@@ -1,6 +1,7 @@
 // Passwords leave the phone encrypted with the main server's public key (RSAES-PKCS1-v1_5,
-// Base64). Web Crypto has no PKCS#1 v1.5 encryption, hence forge — a large library that only the
-// moment of sending a password needs, so it is fetched then (or when a password field is entered).
+// Base64). Web Crypto has no PKCS#1 v1.5 encryption, hence forge's RSA part (./rsa.ts) — still large,
+// and only the moment of sending a password needs it, so it is fetched then, or once a screen with a password field
+// has been painted (pages/user/components/AccountField.vue), or when a password field is entered.
 import type Forge from 'node-forge';
 import { showToast } from '@/platform';
 import { config } from '../config';
@@ -15,7 +16,7 @@ let cachedKeyText = '';
 let cachedKey: Forge.pki.rsa.PublicKey | null = null;
 
 function library(): Promise<ForgeLibrary> {
-  loading ??= import('node-forge').then(
+  loading ??= import('./rsa').then(
     (module) => module.default,
     (error: unknown) => {
       // The next attempt fetches it again.

@@ -1,0 +1,21 @@
+// Written by scripts/make-static-pictures.ts: the WebP twins of the large pictures under public/,
+// each with the density it has on the picture's box.
+export const PICTURE_SETS: Readonly<Record<string, { webp: ReadonlyArray<readonly [file: string, density: number]> }>> = {
+  'static/icon/APPLogo.png': { webp: [['static/icon/APPLogo@2x.webp', 2], ['static/icon/APPLogo@3x.webp', 3]] },
+  'static/icon/back.png': { webp: [['static/icon/back@2x.webp', 2], ['static/icon/back@3x.webp', 3]] },
+  'static/icon/journalism.png': { webp: [['static/icon/journalism@2x.webp', 2], ['static/icon/journalism@3x.webp', 3]] },
+  'static/icon/account.png': { webp: [['static/icon/account@2x.webp', 2], ['static/icon/account@3x.webp', 3]] },
+  'static/icon/code.png': { webp: [['static/icon/code@2x.webp', 2], ['static/icon/code@3x.webp', 3]] },
+  'static/icon/register.png': { webp: [['static/icon/register@2x.webp', 2], ['static/icon/register@3x.webp', 3]] },
+  'static/icon/phone_login.png': { webp: [['static/icon/phone_login@2x.webp', 2], ['static/icon/phone_login@3x.webp', 3]] },
+  'static/icon/forget.png': { webp: [['static/icon/forget@2x.webp', 2], ['static/icon/forget@3x.webp', 3]] },
+  'static/img/home_header_bg.png': { webp: [['static/img/home_header_bg@2x.webp', 2], ['static/img/home_header_bg@3x.webp', 3]] },
+  'static/img/login_bg.png': { webp: [['static/img/login_bg@2x.webp', 2], ['static/img/login_bg@3x.webp', 3]] },
+  'static/img/empty.png': { webp: [['static/img/empty@2x.webp', 2], ['static/img/empty@3x.webp', 3]] },
+  'static/img/integrationOfIndustrialization/integrationOfIndustrialization.png': { webp: [['static/img/integrationOfIndustrialization/integrationOfIndustrialization@2x.webp', 2], ['static/img/integrationOfIndustrialization/integrationOfIndustrialization@3x.webp', 3]] },
+  'static/img/homepage/me_certification_icon.png': { webp: [['static/img/homepage/me_certification_icon@2x.webp', 2], ['static/img/homepage/me_certification_icon@3x.webp', 3]] },
+  'static/img/homepage/me_collection_icon.png': { webp: [['static/img/homepage/me_collection_icon@2x.webp', 2], ['static/img/homepage/me_collection_icon@3x.webp', 3]] },
+  'static/img/homepage/me_feedback_icon.png': { webp: [['static/img/homepage/me_feedback_icon@2x.webp', 2], ['static/img/homepage/me_feedback_icon@3x.webp', 3]] },
+  'static/img/homepage/me_help_icon.png': { webp: [['static/img/homepage/me_help_icon@2x.webp', 2], ['static/img/homepage/me_help_icon@3x.webp', 3]] },
+  'static/img/homepage/me_header_bg.png': { webp: [['static/img/homepage/me_header_bg@2x.webp', 2], ['static/img/homepage/me_header_bg@3x.webp', 3]] },
+}

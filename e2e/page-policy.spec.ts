@@ -124,5 +124,7 @@ test('only the app itself may show the app in a frame', async ({ page }) => {
   // From the app's own origin, as the in-app browser frames the H5 front end, it runs.
   await page.goto('/');
   await frameTheApp();
-  await expect(page.frameLocator('iframe').locator('.lq-tabbar')).toBeVisible();
+  // Framed, the app leaves the tab bar to its host and shows its page alone.
+  await expect(page.frameLocator('iframe').locator('.lq-page--active')).toHaveAttribute('data-route', 'pages/index/index');
+  await expect(page.frameLocator('iframe').locator('.mobile-top-icon').first()).toBeVisible();
 });

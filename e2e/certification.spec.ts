@@ -46,6 +46,15 @@ async function openFromPersonalCentre(page: Page) {
   await expect(page.getByRole('progressbar', { name: '加载中' })).toHaveCount(0);
 }
 
+/** Opens the region wheel and cancels it, then types a character into the region and takes it back. */
+async function typeIntoRegionAndTakeBack(page: Page) {
+  await input(page, '所属区域').click();
+  await page.locator('.city-picker').getByRole('button', { name: '取消' }).click();
+  await input(page, '所属区域').press('End');
+  await input(page, '所属区域').pressSequentially('x');
+  await input(page, '所属区域').press('Backspace');
+}
+
 async function chooseType(page: Page, type: '个人认证' | '企业认证') {
   await input(page, '认证类型').click();
   const sheet = page.locator('.van-action-sheet', { hasText: '请选择类型' });
@@ -250,11 +259,7 @@ test('sent again untouched, the record goes back as the server sent it; the regi
   await expect(input(page, '所属区域')).toHaveValue('山东省-日照市-东港区');
 
   // A keystroke taken back leaves the same name, and with it the picked code.
-  await input(page, '所属区域').click();
-  await page.locator('.city-picker').getByRole('button', { name: '取消' }).click();
-  await input(page, '所属区域').press('End');
-  await input(page, '所属区域').pressSequentially('x');
-  await input(page, '所属区域').press('Backspace');
+  await typeIntoRegionAndTakeBack(page);
   await expect(input(page, '所属区域')).toHaveValue('山东省-日照市-东港区');
   const sent = page.waitForRequest(/\/kfyIdent\/editUser/);
   await submit(page);
@@ -294,11 +299,7 @@ test('a region picked over the stored one comes back with its code after a reloa
   await expect(screen(page).locator('.draft-notice')).toContainText('已恢复未提交的内容');
   await expect(input(page, '所属区域')).toHaveValue('河北省-唐山市-路北区');
   // A keystroke taken back leaves the picked name, and with it the picked code.
-  await input(page, '所属区域').click();
-  await page.locator('.city-picker').getByRole('button', { name: '取消' }).click();
-  await input(page, '所属区域').press('End');
-  await input(page, '所属区域').pressSequentially('x');
-  await input(page, '所属区域').press('Backspace');
+  await typeIntoRegionAndTakeBack(page);
   const sent = page.waitForRequest(/\/kfyIdent\/editUser/);
   await submit(page);
   expect((await sent).postDataJSON()).toEqual({ ...loaded, statusValue: '审批中', areaName: '河北省-唐山市-路北区', areaCode: '130203' });

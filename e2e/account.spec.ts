@@ -1,5 +1,5 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test';
-import { test, expect, expectInSight, expectRoute, pressBack, readStorage, topPage, captchaText, USERS, openTab } from './fixtures';
+import { test, expect, answerQuestion, expectInSight, expectRoute, pressBack, readStorage, topPage, captchaText, USERS, openTab } from './fixtures';
 import { LOGIN_KEYS, canLogIn, freshPhone, registerThroughServers, resetSms, smsCode, toast, watchCaptchas } from './account-helpers';
 
 /** From a fresh start to the password login, as a visitor gets there: "我的", then the prompt. */
@@ -62,6 +62,7 @@ test.describe('password login', () => {
         // "退出账号" on the personal centre, then back to the login.
         await openTab(page, '我的');
         await topPage(page).getByText('退出账号').click();
+        await answerQuestion(page, '确定退出当前账号？', '退出');
         await expectRoute(page, 'pages/index/index');
         await openTab(page, '我的');
         await topPage(page).getByText('您好,请登录').click();

@@ -260,7 +260,8 @@ test.describe('article detail', () => {
     const dialog = detail.locator('.down-file__dialog');
     await expect(dialog).toBeVisible();
     await expect(dialog).toContainText('下载完成');
-    await expect(dialog).toContainText(/保存成功！路径为：store:\/\/\S+/);
+    await expect(dialog).toContainText(/保存成功！文件名：\S+\.pdf/);
+    await expect(dialog).not.toContainText('store://');
     expect(downloads).toHaveLength(1);
     expect(downloads[0].headers['x-access-token']).toBe(login.user_token);
     expect(readme).toHaveLength(0);

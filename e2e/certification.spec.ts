@@ -29,7 +29,7 @@ const INVALID = '数据校验失败,请规范填写内容';
 const screen = (page: Page) => topPage(page);
 /** The form row with this label. */
 const row = (page: Page, label: string) => fieldLabelled(screen(page), label);
-const input = (page: Page, label: string) => row(page, label).locator('input');
+const input = (page: Page, label: string) => row(page, label).locator('.van-field__control');
 const errorUnder = (page: Page, label: string) => row(page, label).locator('.van-field__error-message');
 const pictures = (page: Page, label: string) => row(page, label).locator('.upload-tile__picture');
 
@@ -91,9 +91,19 @@ async function expectStoredPicture(page: Page, label: string, login: LoginState)
   await expect(row(page, label).locator('.upload-tile--add')).toBeHidden();
 }
 
+const submitButton = (page: Page) => screen(page).getByRole('button', { name: '提交', exact: true });
+
+/** "提交" on a form that fails its rules: the first failing field comes into sight, and nothing is asked. */
+async function submitRefused(page: Page) {
+  await tapInSight(submitButton(page));
+  await expect(toast(page, INVALID)).toBeVisible();
+  await expect(page.getByRole('dialog').filter({ hasText: SUBMIT_QUESTION })).toHaveCount(0);
+  await expectInSight(screen(page).locator('.van-field__error-message').first());
+}
+
+/** "提交" on a form that passes its rules, and "确定" in the question it asks. */
 async function submit(page: Page) {
-  const button = screen(page).getByRole('button', { name: '提交', exact: true });
-  await tapInSight(button);
+  await tapInSight(submitButton(page));
   const dialog = page.getByRole('dialog').filter({ hasText: SUBMIT_QUESTION });
   await expect(dialog).toContainText('提示');
   await dialog.getByRole('button', { name: '确定' }).click();
@@ -313,8 +323,7 @@ test('a person certifies with the identity number and both sides of the card; wr
   await openFromPersonalCentre(page);
 
   // Nothing chosen: every rule on show fails.
-  await submit(page);
-  await expect(toast(page, INVALID)).toBeVisible();
+  await submitRefused(page);
   await expect(errorUnder(page, '认证类型')).toHaveText('请输入内容');
   await expect(errorUnder(page, '所属区域')).toHaveText('请选择区域');
   await expect(errorUnder(page, '身份证原件正面')).toHaveText('请输入内容');
@@ -326,8 +335,7 @@ test('a person certifies with the identity number and both sides of the card; wr
   await input(page, '统一社会信用代码').fill('91130203MA0D4K7W2');
   await input(page, '统一社会信用代码').blur();
   await expect(errorUnder(page, '统一社会信用代码')).toHaveText('请输入正确的统一社会信用代码');
-  await submit(page);
-  await expect(toast(page, INVALID)).toBeVisible();
+  await submitRefused(page);
   await expect(errorUnder(page, '所属行业')).toHaveText('请选择行业');
 
   await chooseType(page, '个人认证');
@@ -335,8 +343,7 @@ test('a person certifies with the identity number and both sides of the card; wr
   await input(page, '身份证号码').blur();
   await expect(errorUnder(page, '身份证号码')).toHaveText('请输入正确的身份证号码');
   await expectInSight(errorUnder(page, '身份证号码'));
-  await submit(page);
-  await expect(toast(page, INVALID)).toBeVisible();
+  await submitRefused(page);
 
   // A lower-case x is the check character all the same.
   await input(page, '身份证号码').fill('11010519491231002x');

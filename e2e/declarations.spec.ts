@@ -4,6 +4,7 @@ import { unzipSync } from 'fflate';
 import {
   test,
   expect,
+  answerQuestion,
   chooseFiles,
   expectInSight,
   expectRoute,
@@ -14,6 +15,7 @@ import {
   tapInSight,
   topPage,
   USERS,
+  whatHides,
   type LoginState,
 } from './fixtures';
 import { seeToast, toast } from './account-helpers';
@@ -96,6 +98,31 @@ async function pick(page: Page, label: string) {
   await expect(sheet).toBeHidden();
 }
 
+const LOCKS_RECORD = '提交后将无法修改，确认提交？';
+const question = (page: Page, text: string | RegExp) => page.getByRole('dialog').filter({ hasText: text });
+
+
+/** WCAG contrast of two computed colours ("rgb(…)" texts). */
+function contrast(foreground: string, background: string): number {
+  const luminance = (colour: string) => {
+    const [r, g, b] = colour.match(/\d+(\.\d+)?/g)!.slice(0, 3).map((c) => Number(c) / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(foreground), luminance(background)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** The colour a person sees under an element: the first background up its boxes that is not transparent. */
+async function backgroundOf(element: import('@playwright/test').Locator): Promise<string> {
+  return element.evaluate((el) => {
+    for (let box: Element | null = el; box; box = box.parentElement) {
+      const colour = getComputedStyle(box).backgroundColor;
+      if (!/rgba\(.*,\s*0\)$|transparent/.test(colour)) return colour;
+    }
+    return 'rgb(255, 255, 255)';
+  });
+}
+
 test('credit: opened from the portal, a new year starts from the certification, is saved twice, submitted and read-only', async ({ page, request }) => {
   const login = await loginThroughServers(request, USERS.enterprise);
   const year = await freeYear(request, login, CREDIT);
@@ -129,7 +156,19 @@ test('credit: opened from the portal, a new year starts from the certification, 
   await tapInSight(save);
   await seeToast(page, '保存成功！');
 
+  // A submit locks the year: it asks first, and "取消" sends nothing and leaves the form as it was.
+  const submitted = () => page.waitForRequest((req) => req.method() === 'POST' && /\/submit$/.test(new URL(req.url()).pathname));
+  let posts = 0;
+  page.on('request', (req) => void (req.method() === 'POST' && /\/submit$/.test(new URL(req.url()).pathname) && posts++));
   await tapInSight(form(page).getByRole('button', { name: '提交' }));
+  await answerQuestion(page, LOCKS_RECORD, '取消');
+  expect(posts).toBe(0);
+  await expect(form(page).getByRole('button', { name: '提交' })).toBeEnabled();
+  await expect(field(page, '企业名称')).toBeEnabled();
+  const sent = submitted();
+  await tapInSight(form(page).getByRole('button', { name: '提交' }));
+  await answerQuestion(page, LOCKS_RECORD, '确定');
+  expect((await sent).postDataJSON()).toMatchObject({ state: 1, enterpriseProduct: '港口起重机械、智能仓储设备' });
   await expect(toast(page, '提交成功！请耐心等待审核。')).toBeVisible();
   await expectRoute(page, 'pages/index/index');
 
@@ -194,10 +233,23 @@ test('specialization: documents uploaded with their tiles, refused files named, 
   await page.reload();
   await expect(yearButton(page)).toHaveText(`${year}（点击选择年份）`);
   await expect(audit.locator('.upload-tile__open')).toHaveCount(2);
-  await expect(audit.locator('.file-tiles__document .file-tiles__title')).toHaveText('2024年度审计报告.pdf');
+  // The tile names the whole file; its two lines show the beginning and the end around "…", the extension kept.
+  // The name people gave it, without the stored name's random part.
+  const pdfName = '2024年度审计报告.pdf';
+  const pdfTile = audit.locator('.upload-tile__open', { has: page.locator('.file-tiles__document') });
+  await expect(pdfTile).toHaveAttribute('aria-label', pdfName);
+  const shownName = (await pdfTile.locator('.file-tiles__title').textContent())!;
+  expect(shownName === pdfName || (shownName.includes('…') && shownName.endsWith('.pdf') && pdfName.startsWith(shownName.split('…')[0]))).toBe(true);
+  expect(shownName.split('…')[0].length).toBeGreaterThan(2);
+  await expectInSight(pdfTile.locator('.file-tiles__title'));
+  expect(await pdfTile.locator('.file-tiles__title').evaluate((el) => el.scrollHeight <= el.clientHeight + 1)).toBe(true);
   await expect(audit.locator('img.upload-tile__picture')).toHaveCount(1);
 
+  // The question names the groups still empty; it warns and lets the submit go.
   await tapInSight(form(page).getByRole('button', { name: '提交' }));
+  const named = `以下材料尚未上传：企业营业执照复印件、主导产品市场占有率或排名的佐证材料、与填报内容对应的其他相关佐证材料复印件、申报岚桥市专精特新中小企业附件。${LOCKS_RECORD}`;
+  await expectInSight(question(page, named).locator('.van-dialog__message'));
+  await answerQuestion(page, named, '确定');
   await expect(toast(page, '提交成功！请耐心等待审核。')).toBeVisible();
   await page.reload();
   await expect(form(page).locator('.declaration-form__state')).toHaveText(SUBMITTED_LINE);
@@ -281,6 +333,17 @@ test('credit: an approved year opens read-only with its line until another year 
   await expect(form(page).getByRole('button', { name: '保存' })).toBeDisabled();
   await expect(form(page).getByRole('button', { name: '提交' })).toBeDisabled();
   await expect(field(page, '企业名称')).toBeDisabled();
+  // What the enterprise filled in reads at 4.5:1 or more, the values and their labels alike, and
+  // darker than a prompt: the pale look is the buttons' alone.
+  for (const label of ['企业名称', '是否需要担保', '主营业务范围']) {
+    const value = field(page, label);
+    const seen = await value.evaluate((el) => getComputedStyle(el).webkitTextFillColor || getComputedStyle(el).color);
+    expect(contrast(seen, await backgroundOf(value)), `${label}: ${seen}`).toBeGreaterThanOrEqual(4.5);
+    const caption = form(page).locator('.van-field__label').getByText(label, { exact: true });
+    expect(contrast(await caption.evaluate((el) => getComputedStyle(el).color), await backgroundOf(caption)), `${label} label`).toBeGreaterThanOrEqual(4.5);
+    const prompt = await value.evaluate((el) => getComputedStyle(el, '::placeholder').color);
+    expect(contrast(seen, await backgroundOf(value))).toBeGreaterThan(contrast(prompt, await backgroundOf(value)));
+  }
   await chooseYear(page, THIS_YEAR);
   await expect(form(page).getByRole('button', { name: '保存' })).toBeEnabled();
   await expect(field(page, '企业名称')).toBeEnabled();
@@ -348,10 +411,18 @@ test('credit review: twelve a page with the footer texts, one declaration opened
   await expect(stateButton).toHaveText('已提交（点击修改申报状态）');
   await expect(topPage(page).locator('.declaration-detail__label').first()).toHaveText('申报年份');
   await expect(topPage(page).locator('.declaration-detail__label')).toHaveCount(36);
+  // The change reaches the enterprise at once: asked first, naming the new state; "取消" changes nothing.
   await tapInSight(stateButton);
   await pick(page, '已退回');
+  await answerQuestion(page, '确定将申报状态改为“已退回”？', '取消');
+  await expect(stateButton).toHaveText('已提交（点击修改申报状态）');
+  await tapInSight(stateButton);
+  await pick(page, '已退回');
+  await answerQuestion(page, '确定将申报状态改为“已退回”？', '确定');
   await expect(toast(page, '修改成功！')).toBeVisible();
   await expect(stateButton).toHaveText('已退回（点击修改申报状态）');
+  // Each state in the colour of its meaning, on the button as in the list: returned asks the enterprise to act.
+  await expect(stateButton).toHaveCSS('background-color', 'rgb(217, 0, 27)');
 });
 
 test('specialization review: returned with an opinion sent, the ZIP of its files downloaded, and the enterprise reads it from the notice', async ({ page, request }) => {
@@ -376,12 +447,18 @@ test('specialization review: returned with an opinion sent, the ZIP of its files
   const stateButton = detail.locator('.review-detail__section button');
   await tapInSight(stateButton);
   await pick(page, '已退回');
+  await answerQuestion(page, '确定将申报状态改为“已退回”？', '确定');
   await seeToast(page, '修改成功！');
   await expect(stateButton).toHaveText('已退回（点击修改申报状态）');
 
+  // Returned, the opinion the enterprise will read comes into sight with a word that it will read it.
   const opinion = `年度审计报告未反映研发经费支出，请补充（${Date.now()}）`;
   const box = detail.getByRole('textbox', { name: '审核意见' });
-  await expectInSight(box);
+  await expect.poll(() => whatHides(box)).toEqual([]);
+  await expect(box).toBeFocused();
+  const hint = detail.locator('.specialization-report-detail__hint');
+  await expect(hint).toHaveText('企业将在申报页看到此审核意见，请写明需要修改的内容。');
+  await expectInSight(hint);
   await box.fill('   ');
   await tapInSight(detail.getByRole('button', { name: '保存审核意见并发送到用户APP' }));
   await seeToast(page, '未填写审核意见！');
@@ -395,7 +472,10 @@ test('specialization review: returned with an opinion sent, the ZIP of its files
   await tapInSight(detail.getByRole('button', { name: '一键打包下载申报文件(.zip)' }));
   const dialog = page.locator('.down-file__dialog');
   await expect(dialog.locator('.van-dialog__header')).toHaveText('下载完成');
-  await expect(dialog.locator('.van-dialog__message')).toHaveText(/^保存成功！路径为：/);
+  // The archive's name, never the store's own path; "下载中" is gone before the dialog shows.
+  await expect(dialog.locator('.van-dialog__message')).toHaveText(/^保存成功！文件名：岚桥智能装备有限公司\d{4}年-专精特新申报文件\(注意查杀病毒\)\.zip$/);
+  await expect(page.locator('.down-file__overlay')).toBeHidden();
+  await expectInSight(dialog.getByRole('button', { name: '打开文件' }));
   const download = page.waitForEvent('download');
   await tapInSight(dialog.getByRole('button', { name: '打开文件' }));
   const archive = unzipSync(new Uint8Array(await readFile((await (await download).path())!)));

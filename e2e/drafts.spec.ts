@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, chooseFiles, expectInSight, expectRoute, MAIN, openTab, pressBack, seriousAccessibilityFaults, storeLogin, tapInSight, topPage, type LoginState } from './fixtures';
+import { test, expect, answerQuestion, chooseFiles, expectInSight, expectRoute, MAIN, openTab, pressBack, seriousAccessibilityFaults, storeLogin, tapInSight, topPage, type LoginState } from './fixtures';
 import { loginAs, registerThroughServers, toast, type Account } from './account-helpers';
 import { ODD_CREDIT_FIELDS } from '../src/components/declaration/oddDeclaration';
 
@@ -101,6 +101,7 @@ test.describe('feedback', () => {
     await expectRoute(page, 'pages/index/index');
     await openTab(page, '我的');
     await tapInSight(topPage(page).getByText('退出账号'));
+    await answerQuestion(page, '确定退出当前账号？', '退出');
     await expectRoute(page, 'pages/index/index');
     expect(await draftKeys(page)).toEqual([]);
   });

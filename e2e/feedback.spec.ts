@@ -180,6 +180,32 @@ test('removing a picture removes every picture of the same stored file, and the 
   expect(stored?.images).toBe(`${second};`);
 });
 
+test('a feedback with neither title nor text asks for its content and sends nothing; with a text alone it goes', async ({ page, request }) => {
+  const login = await loginThroughServers(request, USERS.enterprise);
+  await storeLogin(page, login);
+  const before = (await serverFeedback(request, login)).total;
+  let sends = 0;
+  page.on('request', (req) => void (req.url().endsWith('/appAddFeedback') && sends++));
+  await page.goto('/#/pages/index/feedback/commit_feedback');
+  const form = topPage(page);
+  await expect(form.locator('.van-cell', { hasText: '联系方式：' })).toContainText('13800000001');
+  await form.getByPlaceholder('请输入内容').fill('   ');
+  await tapInSight(form.getByRole('button', { name: '确认提交' }));
+  await expect(toast(page, '请填写反馈的标题或内容')).toBeVisible();
+  // The title is where to start: it has the focus, in sight.
+  await expect(form.getByPlaceholder('请输入标题')).toBeFocused();
+  await expectInSight(form.getByPlaceholder('请输入标题'));
+  expect(sends).toBe(0);
+  expect((await serverFeedback(request, login)).total).toBe(before);
+
+  const text = `只写了内容的反馈 ${Date.now()}`;
+  await form.getByPlaceholder('请输入内容').fill(text);
+  await tapInSight(form.getByRole('button', { name: '确认提交' }));
+  await expect(toast(page, '提交成功')).toBeVisible();
+  await expectRoute(page, 'pages/user/home/feedback/my_feedback');
+  expect((await serverFeedback(request, login)).records.find((feedback) => feedback.content === text)).toMatchObject({ title: '' });
+});
+
 test('the text of a feedback stops at 500 characters and says so', async ({ page, request }) => {
   await storeLogin(page, await loginThroughServers(request, USERS.enterprise));
   await page.goto('/#/pages/index/feedback/commit_feedback');

@@ -265,3 +265,11 @@ export async function scrollUntilFooter(page: Page, text: string) {
     await expect(footer).toHaveText(text, { timeout: 1000 });
   }).toPass({ timeout: 15_000 });
 }
+
+/** The question of a modal on show (its text, or a pattern of it), answered with one of its buttons as a person does. */
+export async function answerQuestion(page: Page, text: string | RegExp, choice: string): Promise<void> {
+  const dialog = page.getByRole('dialog').filter({ hasText: text });
+  await expect(dialog).toContainText('提示');
+  await tapInSight(dialog.getByRole('button', { name: choice, exact: true }));
+  await expect(dialog).toBeHidden();
+}

@@ -54,7 +54,7 @@ async function choose(page: Page, label: string, text: string) {
   const entry = sheet.locator('.van-picker-column__item', { hasText: text });
   await entry.click();
   await expectInSight(entry);
-  await sheet.getByRole('button', { name: '确认' }).click();
+  await sheet.getByRole('button', { name: '确定' }).click();
   await expect(sheet).toBeHidden();
   await expect(choice(page, label)).toHaveText(text);
 }

@@ -85,7 +85,7 @@ test.describe('the chart pages', () => {
     await expect(blocks.first().locator('svg .ct-label.ct-vertical', { hasText: /^-?\d+%$/ }).first()).toBeVisible();
   });
 
-  test('a tap on a chart tells its values: every year at the month on the component page, the touched year on the library page', async ({ page, request }) => {
+  test('a tap on a chart tells its values: every year at the month touched, on the component page and on the library page', async ({ page, request }) => {
     await openAs(page, request, USERS.government, ROUTES.uCharts);
     // 全社会用电情况 has January on file every year: the fixed 2021 line starts there too.
     const block = topPage(page).locator('.month-ucharts__block').nth(1);
@@ -106,14 +106,16 @@ test.describe('the chart pages', () => {
     await expectRoute(page, ROUTES.charts);
     const chart = topPage(page).locator('#kfydlj');
     await expectInSight(chart.locator('.lq-chart__plot'));
-    // The fixed 2021 line's February point, drawn last.
+    // The fixed 2021 line's February point, drawn last: the month's figures of every year, 2021's among them.
     const point = chart.locator('svg g.ct-series').last().locator('circle.ct-point').nth(1);
     const spot = (await point.boundingBox())!;
     await page.touchscreen.tap(spot.x + spot.width / 2, spot.y + spot.height / 2);
     const told = chart.locator('.lq-chart__tooltip');
     await expectToldInSight(told);
-    await expect(told.locator('.lq-chart__tooltip-heading')).toHaveText('2021');
-    await expect(told.locator('.lq-chart__tooltip-row')).toHaveText(['236.54']);
+    await expect(told.locator('.lq-chart__tooltip-heading')).toHaveText('2');
+    const years = (await chart.locator('.lq-chart__legend-name').allTextContents()).filter((name) => name.trim() !== '');
+    await expect(told.locator('.lq-chart__tooltip-name')).toHaveCount(years.length);
+    await expect(told.locator('.lq-chart__tooltip-row', { hasText: '2021' })).toContainText(/\d %$/);
   });
 
   test('of the bureau but not government-certified: the component page opens, the library page refuses', async ({ page, request }) => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, expectRoute, loginThroughServers, pressBack, readStorage, storeLogin, topPage, MAIN, USERS, openTab } from './fixtures';
+import { test, expect, answerQuestion, expectRoute, loginThroughServers, pressBack, readStorage, storeLogin, topPage, MAIN, USERS, openTab } from './fixtures';
 import { LOGIN_KEYS, canLogIn, freshPhone, loginAs, registerThroughServers, resetSms, smsCode, toast } from './account-helpers';
 
 const me = (page: Page) => topPage(page);
@@ -102,10 +102,16 @@ test.describe('personal centre, logged in', () => {
     await expect(topPage(page)).not.toHaveAttribute('data-route', 'pages/user/password_login');
   });
 
-  test('"退出账号" ends on the home tab; back on "我的" the logged-out form shows', async ({ page, request }) => {
+  test('"退出账号" asks first; "取消" keeps the login, "退出" ends on the home tab and "我的" shows the logged-out form', async ({ page, request }) => {
     await storeLogin(page, await loginThroughServers(request, USERS.enterprise));
     await openMe(page);
     await me(page).getByText('退出账号').click();
+    await answerQuestion(page, '确定退出当前账号？', '取消');
+    await expectRoute(page, 'pages/user/home/homepage');
+    for (const key of LOGIN_KEYS) expect(await readStorage(page, key), key).not.toBeNull();
+    await expect(me(page).getByText('退出账号')).toBeVisible();
+    await me(page).getByText('退出账号').click();
+    await answerQuestion(page, '确定退出当前账号？', '退出');
     await expectRoute(page, 'pages/index/index');
     for (const key of LOGIN_KEYS) expect(await readStorage(page, key), key).toBeNull();
     await openTab(page, '我的');
@@ -126,6 +132,7 @@ test('after a logout without a network, neither tab shows anything of the previo
 
   await context.setOffline(true);
   await me(page).getByText('退出账号').click();
+  await answerQuestion(page, '确定退出当前账号？', '退出');
   await expectRoute(page, 'pages/index/index');
   await expect(unread).toHaveCount(0);
   await openTab(page, '我的');

@@ -3,7 +3,8 @@ import type { VueWrapper } from '@vue/test-utils';
 import { flush, mountStack, testRoutes } from '@/platform/testing';
 import { AUTH, button, CERTIFICATION, freshPlatform, normalColour, ok, queryOf as query, text, texts } from '@/components/declaration/testing';
 import { ODD_CREDIT_FIELDS } from '@/components/declaration/oddDeclaration';
-import { SUCCESS_COLOUR } from '@/components/declaration/reviewColours';
+import { STATE_COLOURS } from '@/plugins/state_colours';
+import { LOCKS_RECORD } from '@/plugins/confirm';
 import { navigateTo, pressBackKey } from '@/platform';
 import { topPage } from '@/platform/pageStack';
 import type { MemoryPlatform } from '@/platform/memory';
@@ -93,19 +94,22 @@ describe('credit declaration form', () => {
     expect(text('.declaration-fields__picker')).toBe('点击选择');
   });
 
-  it('a submitted year is read-only with its red line; another year loads editable', async () => {
+  it('a submitted year is read-only with its line in the waiting colour; another year loads editable, returned in the colour that asks to act', async () => {
     serve(memory, '/formcredit/formCredit/selectByYear', {
       [THIS_YEAR]: { id: 'c1', year: THIS_YEAR, state: 1, enterpriseName: '岚桥智能装备有限公司', industry: '34' },
       2022: { id: 'c0', year: 2022, state: 2, enterpriseName: '岚桥智能装备有限公司' },
     });
     const form = await openCredit();
+    const lineColour = () => normalColour(document.querySelector<HTMLElement>('.declaration-form__state')!.style.color);
     expect(texts('.declaration-form__state')).toEqual(['当前年份已提交,无法修改,请耐心等待审核完成.']);
+    expect(lineColour()).toBe(normalColour(STATE_COLOURS.waiting));
     expect(button('保存').disabled).toBe(true);
     expect(button('提交').disabled).toBe(true);
     expect(input('企业名称').disabled).toBe(true);
     form.loadYear(2022);
     await flush();
     expect(texts('.declaration-form__state')).toEqual(['已退回,请检查后重新提交.']);
+    expect(lineColour()).toBe(normalColour(STATE_COLOURS.act));
     expect(button('保存').disabled).toBe(false);
     expect(input('企业名称').disabled).toBe(false);
   });
@@ -140,7 +144,7 @@ describe('credit declaration form', () => {
     expect(input('企业名称').value).toBe('已保存');
   });
 
-  it('saves as often as asked, then submits, turns read-only and goes back', async () => {
+  it('saves as often as asked, then submits once confirmed, turns read-only and goes back', async () => {
     serve(memory, '/formcredit/formCredit/selectByYear', {});
     memory.reply('/formcredit/formCredit/submit', ok(null));
     await openCredit();
@@ -153,8 +157,16 @@ describe('credit declaration form', () => {
       [0, THIS_YEAR, '岚桥智能装备有限公司'],
     ]);
     expect(memory.toasts).toEqual(['保存成功！', '保存成功！']);
+    // The question comes before anything is sent; "取消" sends nothing and gives the buttons back.
     button('提交').click();
     await flush(6);
+    expect(memory.modals.map((modal) => modal.content)).toEqual([LOCKS_RECORD]);
+    expect(posts()).toHaveLength(2);
+    expect(button('提交').disabled).toBe(false);
+    memory.answerModal({ confirm: true });
+    button('提交').click();
+    await flush(6);
+    expect(memory.modals).toHaveLength(2);
     expect(posts().map((post) => post.state)).toEqual([0, 0, 1]);
     expect(memory.toasts).toContain('提交成功！请耐心等待审核。');
     expect(topPage()!.route).toBe('pages/index/index');
@@ -205,11 +217,11 @@ describe('credit declaration form', () => {
     expect(posts()).toEqual([{ ...ODD, [key]: kept, state: 0 }]);
   });
 
-  it('an approved year is read-only with its line in the success colour, like a submitted one', async () => {
+  it('an approved year is read-only with its line in the colour of what is done', async () => {
     serve(memory, '/formcredit/formCredit/selectByYear', { [THIS_YEAR]: { ...ODD, year: THIS_YEAR, state: 3 }, 2022: ODD });
     const form = await openCredit();
     expect(texts('.declaration-form__state')).toEqual(['当前年份已审核通过,无法修改.']);
-    expect(normalColour(document.querySelector<HTMLElement>('.declaration-form__state')!.style.color)).toBe(normalColour(SUCCESS_COLOUR));
+    expect(normalColour(document.querySelector<HTMLElement>('.declaration-form__state')!.style.color)).toBe(normalColour(STATE_COLOURS.done));
     expect(button('保存').disabled).toBe(true);
     expect(button('提交').disabled).toBe(true);
     expect(input('企业名称').disabled).toBe(true);
@@ -274,6 +286,8 @@ describe('credit declaration form', () => {
     await flush();
     expect(texts('.van-field__error-message')).toEqual([message]);
     expect(memory.toasts).toEqual(['请检查数据填写是否正确！']);
+    // A form that fails its rules asks nothing.
+    expect(memory.modals).toEqual([]);
     expect(posts()).toEqual([]);
   });
 
@@ -281,6 +295,7 @@ describe('credit declaration form', () => {
     serve(memory, '/formcredit/formCredit/selectByYear', {});
     memory.reply('/formcredit/formCredit/submit', { status: 200, data: { success: false, code: 500, message: '保存失败' } });
     const form = await openCredit();
+    memory.answerModal({ confirm: true });
     button('提交').click();
     await flush();
     expect(memory.toasts).toEqual(['提交或保存失败！']);
@@ -293,6 +308,7 @@ describe('credit declaration form', () => {
     serve(memory, '/formcredit/formCredit/selectByYear', {});
     memory.reply('/formcredit/formCredit/submit', 'no-reply');
     await openCredit();
+    memory.answerModal({ confirm: true });
     button('提交').click();
     await flush();
     expect(memory.toasts).toEqual([UNSENT]);
@@ -397,6 +413,19 @@ describe('specialization declaration form', () => {
     button('保存').click();
     await flush();
     expect(posts()[1].annualAuditReport).toBe('');
+  });
+
+  it('the submit\'s question names the document groups still empty, and a confirmed submit goes whatever they hold', async () => {
+    serve(memory, '/formSpecializedAndNew/selectByYear', { 2022: STORED });
+    memory.reply('/formSpecializedAndNew/submit', ok(null));
+    await openForm(`${SPECIALIZATION}?year=2022`);
+    memory.answerModal({ confirm: true });
+    button('提交').click();
+    await flush(6);
+    expect(memory.modals.map((modal) => modal.content)).toEqual([
+      `以下材料尚未上传：企业营业执照复印件、与填报内容对应的其他相关佐证材料复印件、申报岚桥市专精特新中小企业附件。${LOCKS_RECORD}`,
+    ]);
+    expect(posts().map((post) => post.state)).toEqual([1]);
   });
 
   it('a submitted record shows its files without close marks or picker tiles, and "未上传文件" for empty groups', async () => {

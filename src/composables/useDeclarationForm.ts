@@ -4,11 +4,12 @@ import { computed, ref } from 'vue';
 import { navigateBack, showToast } from '@/platform';
 import { recordFromReply } from '@/plugins/certification';
 import { config } from '@/plugins/config';
+import { confirmFirst, LOCKS_RECORD } from '@/plugins/confirm';
 import { getDictItems, type DictItem } from '@/plugins/dict_util';
 import { endAndTellNoAnswer, httpUtil, storedText } from '@/plugins/http_util';
 import { askForLogin } from '@/plugins/login_return';
 import { sendBack, type StoredRecord } from '@/plugins/kept_record';
-import { asNumber, asRecord, asText, envelope, isRecord, type AnyRecord } from '@/plugins/reply';
+import { asList, asNumber, asRecord, asText, envelope, isRecord, type AnyRecord } from '@/plugins/reply';
 import { deepClone } from '@/plugins/util';
 import { getUserInfo } from '@/plugins/util/user_util';
 import { copyCertification, fileKeys, freshRecord, type CertificationMap, type FieldDef } from '@/components/declaration/fieldTable';
@@ -171,7 +172,10 @@ export function useDeclarationForm(options: DeclarationFormOptions) {
     httpUtil.post({ ...sendBack(stored, toServer(shown)), state }, options.submitUrl, answered, endAndTellNoAnswer(end, draft.unsent));
   }
 
-  /** "保存" (state 0) and "提交" (state 1): the whole form is checked first. */
+  /**
+   * "保存" (state 0) and "提交" (state 1): the whole form is checked first, and a submit, after which
+   * the enterprise can change nothing, is confirmed.
+   */
   async function save(state: 0 | 1, validate: () => Promise<boolean>) {
     if (saving.value || readOnly.value) return;
     const end = begin();
@@ -183,6 +187,10 @@ export function useDeclarationForm(options: DeclarationFormOptions) {
       end();
       void showToast(CHECK_FAILED, { icon: 'fail' });
       return;
+    }
+    if (state === 1) {
+      const confirmed = await confirmFirst(submitQuestion(options.table, record.value));
+      if (!confirmed || thisRound !== round || readOnly.value) return end();
     }
     post(state, thisRound, end);
   }
@@ -199,6 +207,15 @@ export function stateLine(record: AnyRecord): string {
   if (state === RETURNED_STATE) return '已退回,请检查后重新提交.';
   if (state === APPROVED_STATE) return '当前年份已审核通过,无法修改.';
   return '';
+}
+
+/** A document group's name without what its brackets explain. */
+const groupName = (label: string) => label.split(/[（(]/)[0];
+
+/** The submit's question, naming the document groups still empty: nothing requires them, but a reviewer will miss them. */
+export function submitQuestion(table: readonly FieldDef[], record: AnyRecord): string {
+  const empty = table.filter((field) => field.kind === 'files' && !asList(record[field.key]).length).map((field) => groupName(field.label));
+  return empty.length ? `以下材料尚未上传：${empty.join('、')}。${LOCKS_RECORD}` : LOCKS_RECORD;
 }
 
 /** The reviewer's opinion, shown to the enterprise whatever the state. */

@@ -8,7 +8,7 @@ import type { MemoryPlatform } from '@/platform/memory';
 import CreditReportList from '@/pages/index/creditReport/creditReportList.vue';
 import CreditReportDetail from '@/pages/index/creditReport/creditReportDetail.vue';
 import SpecializationReportDetail from '@/pages/index/specializationReport/specializationReportDetail.vue';
-import { SUCCESS_COLOUR, WARNING_COLOUR } from '@/components/declaration/reviewColours';
+import { STATE_COLOURS } from '@/plugins/state_colours';
 import { fileBundle, type ReviewDetail } from './useDeclarationReview';
 
 const LIST = '/pages/index/creditReport/creditReportList';
@@ -71,9 +71,9 @@ describe('review list', () => {
     expect(document.querySelectorAll('.review-list__cell')).toHaveLength(12);
     expect(texts('.review-list__heading')[0]).toBe('企业1 2025年申报数据');
     expect(texts('.review-list__state').slice(0, 4)).toEqual(['申报状态： 已提交', '申报状态： 已保存', '申报状态： 已提交', '申报状态： 审核通过']);
-    // Submitted and approved read in the success colour, the other states in the warning colour.
+    // Each state in the colour of its meaning: submitted waits, saved has not started, approved is done.
     const colours = [...document.querySelectorAll<HTMLElement>('.review-list__state')].slice(0, 4).map((el) => el.style.color);
-    expect(colours.map(normalColour)).toEqual([SUCCESS_COLOUR, WARNING_COLOUR, SUCCESS_COLOUR, SUCCESS_COLOUR].map(normalColour));
+    expect(colours.map(normalColour)).toEqual([STATE_COLOURS.waiting, STATE_COLOURS.idle, STATE_COLOURS.waiting, STATE_COLOURS.done].map(normalColour));
     expect(texts('.review-list__time').slice(0, 2)).toEqual(['更新时间： 暂无', '更新时间： 2025-03-03 10:00:00']);
     expect(footer()).toBe('上拉进行加载');
     emitPageEvent(topPage()!, 'reachBottom');
@@ -152,17 +152,23 @@ describe('credit review detail', () => {
     expect(values[labels.indexOf('所属行业')]).toBe('通用设备制造业');
 
     memory.reply('/formcredit/formCredit/edit', ok(null));
-    // The state picker hands its choice to the detail.
+    // The state picker hands its choice to the detail, which asks first, naming the new state.
     const { detail } = wrapper.findComponent(CreditReportDetail).vm as unknown as { detail: ReviewDetail };
-    detail.changeState({ value: '1', text: '已提交', label: '已提交' });
+    void detail.changeState({ value: '1', text: '已提交', label: '已提交' });
+    await flush();
+    expect(memory.modals.map((modal) => modal.content)).toEqual(['确定将申报状态改为“已提交”？']);
+    expect(calls(memory, '/formcredit/formCredit/edit')).toEqual([]);
+    memory.answerModal({ confirm: true });
+    void detail.changeState({ value: '1', text: '已提交', label: '已提交' });
     await flush();
     expect(JSON.parse(calls(memory, '/formcredit/formCredit/edit')[0].body!)).toEqual({ id: 'c2', state: 1 });
     expect(stateButton().textContent?.trim()).toBe('已提交（点击修改申报状态）');
-    expect(normalColour(stateButton().style.background || stateButton().style.backgroundColor)).toBe(normalColour(SUCCESS_COLOUR));
+    expect(normalColour(stateButton().style.background || stateButton().style.backgroundColor)).toBe(normalColour(STATE_COLOURS.waiting));
     expect(memory.toasts).toEqual(['修改成功！']);
 
     memory.reply('/formcredit/formCredit/edit', refused);
-    detail.changeState({ value: '2', text: '已退回', label: '已退回' });
+    memory.answerModal({ confirm: true });
+    void detail.changeState({ value: '2', text: '已退回', label: '已退回' });
     await flush();
     expect(stateButton().textContent?.trim()).toBe('已提交（点击修改申报状态）');
     expect(memory.toasts).toEqual(['修改成功！', '修改失败！']);

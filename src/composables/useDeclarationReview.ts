@@ -3,6 +3,7 @@
 // enterprise. Only members of the department see anything.
 import { computed, onScopeDispose, ref } from 'vue';
 import { showToast, stopPullDownRefresh } from '@/platform';
+import { confirmFirst } from '@/plugins/confirm';
 import { BUREAU_DEPARTMENT, departmentGate, type GateVerdict } from '@/plugins/gates';
 import { getDictItems, type DictItem } from '@/plugins/dict_util';
 import { httpUtil, storedText } from '@/plugins/http_util';
@@ -135,9 +136,16 @@ export function useReviewDetail(options: ReviewDetailOptions) {
     load();
   }
 
-  function changeState(item: DictItem | undefined) {
+  /** Heard after each state the server took, with that state's code. */
+  let stateTaken: (state: string) => void = () => {};
+
+  /** The state picker's choice: the enterprise sees a changed state at once, so the reviewer confirms it first. */
+  async function changeState(item: DictItem | undefined) {
     const shown = record.value;
     if (!item || !shown) return;
+    const confirmed = await confirmFirst(`确定将申报状态改为“${item.text}”？`);
+    // A pull-down may have brought the declaration anew while the question was open.
+    if (!confirmed || record.value !== shown) return;
     const end = begin();
     httpUtil.post(
       { id: id.value, state: asNumber(item.value, NaN) },
@@ -147,13 +155,18 @@ export function useReviewDetail(options: ReviewDetailOptions) {
         if (changed(body)) {
           shown.state = item.value;
           void showToast('修改成功！');
+          stateTaken(item.value);
         } else void showToast('修改失败！');
       },
       end,
     );
   }
 
-  return { id, record, stateItems, stateText, industryText, pickerShow, busy, begin, open, load, changeState };
+  function onStateTaken(listener: (state: string) => void) {
+    stateTaken = listener;
+  }
+
+  return { id, record, stateItems, stateText, industryText, pickerShow, busy, begin, open, load, changeState, onStateTaken };
 }
 
 export type ReviewDetail = ReturnType<typeof useReviewDetail>;

@@ -8,13 +8,15 @@ import { useFormSend } from './useFormSend';
 /** A form whose check the test ends by hand, as a slow validation would. */
 function slowForm() {
   const checks: { pass: () => void; fail: () => void }[] = [];
+  const scrolledTo: string[] = [];
   const form = {
+    scrollToField: (name: string) => scrolledTo.push(name),
     validate: () =>
       new Promise<void>((resolve, reject) => {
         checks.push({ pass: resolve, fail: () => reject([{ name: 'f', message: 'm' }]) });
       }),
   } as unknown as FormInstance;
-  return { form: ref<FormInstance | undefined>(form), checks };
+  return { form: ref<FormInstance | undefined>(form), checks, scrolledTo };
 }
 
 describe('useFormSend', () => {
@@ -43,14 +45,15 @@ describe('useFormSend', () => {
     expect(checks).toHaveLength(2);
   });
 
-  it('fields that fail say so and leave the form ready to be sent again', async () => {
-    const { form, checks } = slowForm();
+  it('fields that fail say so, bring the first failing one into sight and leave the form ready to be sent again', async () => {
+    const { form, checks, scrolledTo } = slowForm();
     let sent = 0;
     const { sending, submit } = useFormSend(form, { invalid: '数据校验失败' }, () => (sent += 1));
     submit();
     checks[0].fail();
     await flush();
     expect([sending.value, sent, memory.toasts]).toEqual([false, 0, ['数据校验失败']]);
+    expect(scrolledTo).toEqual(['f']);
     submit();
     expect(checks).toHaveLength(2);
   });

@@ -1,10 +1,11 @@
 // A form's send button. It is busy from the first tap, so that a second tap while the fields are
-// checked sends nothing more; fields that fail show their messages, the toast `invalid` says so
+// checked sends nothing more; fields that fail show their messages (the first brought into sight), the toast `invalid` says so
 // and the form may be sent again. Once they pass, `send` goes on with the function that ends the
 // wait, which it calls when its reply, or no reply, has come.
 import type { Ref } from 'vue';
 import type { FormInstance } from 'vant';
 import { showToast } from '@/platform';
+import { checkForm } from '@/plugins/form_check';
 import { useBusy } from './useBusy';
 
 export interface FormSendOptions {
@@ -21,13 +22,11 @@ export function useFormSend(form: Ref<FormInstance | undefined>, options: FormSe
     const checked = form.value;
     if (!checked || options.allowed?.() === false) return;
     once((end) => {
-      checked.validate().then(
-        () => send(end),
-        () => {
-          end();
-          void showToast(options.invalid);
-        },
-      );
+      void checkForm(checked).then((valid) => {
+        if (valid) return send(end);
+        end();
+        void showToast(options.invalid);
+      });
     });
   }
 

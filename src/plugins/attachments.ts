@@ -5,6 +5,8 @@ import { asList, asRecord, asText, isRecord, type AnyRecord } from './reply';
 
 export const DOWNLOAD_FAILED = '下载失败，可能原因有：1.网络连接失败；2.登录过期；3.文件不存在';
 export const SAVE_FAILED = '保存失败';
+/** What the user is told of a kept file: its name, never the store's own path. */
+export const savedMessage = (keptPath: string) => `保存成功！文件名：${keptPath.slice(keptPath.lastIndexOf('/') + 1) || keptPath}`;
 export const NO_ADDRESS = '该附件暂无下载地址';
 export const UNKNOWN_FILE_TYPE = '该附件的文件类型无法识别，暂不能下载';
 

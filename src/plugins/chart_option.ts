@@ -26,8 +26,10 @@ export interface LabelOption {
 export interface CategoryAxisOption {
   type: 'category';
   data: string[];
-  /** Shown past the axis's end. */
+  /** Shown past the axis's end, or centred under its labels with `nameLocation` "middle". */
   name?: string;
+  nameLocation?: 'end' | 'middle';
+  /** From the axis's end, or down from the axis with "middle". */
   nameGap?: number;
   nameTextStyle?: TextStyle;
   /** `width` with `overflow` "break" wraps a long category onto more lines; `interval` 0 (every label) is how they are always drawn. */

@@ -130,7 +130,7 @@ class Drawing {
   private area: Area | null = null;
   private marks: Mark[] = [];
   /** Where the plot stands in the chart, and the chart's size. */
-  private layout = { plotLeft: 0, plotTop: 0, width: 0, height: 0 };
+  private layout = { plotLeft: 0, plotTop: 0, width: 0, height: 0, categoryRoom: 0 };
 
   constructor(
     box: HTMLElement,
@@ -175,7 +175,7 @@ class Drawing {
       left -= valueRoom;
       bottom -= categoryRoom;
     }
-    this.layout = { plotLeft: left, plotTop: top, width, height };
+    this.layout = { plotLeft: left, plotTop: top, width, height, categoryRoom };
     const plot = { width: Math.max(0, width - left - right), height: Math.max(0, height - top - bottom) };
     Object.assign(this.plot.style, { left: px(left), top: px(top), width: px(plot.width), height: px(plot.height) });
     this.hideTooltip();
@@ -346,8 +346,21 @@ class Drawing {
   private placeAxisName() {
     const area = this.area;
     if (!this.axisName || !area) return;
-    const fontSize = this.option.xAxis?.nameTextStyle?.fontSize ?? LABEL_SIZE;
-    this.axisName.style.left = px(this.layout.plotLeft + area.x2 + (this.option.xAxis?.nameGap ?? 15));
+    const xAxis = this.option.xAxis;
+    const fontSize = xAxis?.nameTextStyle?.fontSize ?? LABEL_SIZE;
+    const gap = xAxis?.nameGap ?? 15;
+    if (xAxis?.nameLocation === 'middle') {
+      // Centred under the category labels, `gap` below the axis, never over the labels and never
+      // past the chart's foot (large text makes both taller).
+      const axisY = this.layout.plotTop + area.y1;
+      const height = this.axisName.offsetHeight || fontSize * LINE_HEIGHT;
+      const top = Math.min(axisY + Math.max(gap - height / 2, this.layout.categoryRoom), this.layout.height - height);
+      this.axisName.style.left = px(this.layout.plotLeft + (area.x1 + area.x2) / 2);
+      this.axisName.style.top = px(top);
+      this.axisName.style.transform = 'translateX(-50%)';
+      return;
+    }
+    this.axisName.style.left = px(this.layout.plotLeft + area.x2 + gap);
     this.axisName.style.top = px(this.layout.plotTop + area.y1 - (fontSize * LINE_HEIGHT) / 2);
   }
 

@@ -7,7 +7,15 @@ import {
   libraryChartData,
   libraryChartOption,
   sortByHeading,
+  YEAR_COLOURS,
+  yearColour,
 } from './month_report_chart';
+
+/** Contrast of a colour against white, as WCAG reckons it. */
+function contrastOnWhite(hex: string): number {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16) / 255).map((c) => (c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
+  return 1.05 / (0.2126 * r + 0.7152 * g + 0.0722 * b + 0.05);
+}
 
 const byId = (id: string) => chartInfos.find((info) => info.renderInfo.id === id)!;
 const sumValue = byId('sumValue');
@@ -71,7 +79,10 @@ describe('drawing options', () => {
     expect(option.title.text).toBe('规上互联网和相关服务、软件和信息技术\n服务业主营业务收入累计增速');
     expect(option.xAxis).toMatchObject({ type: 'category', name: '月份', data: ['1', '2', '3', '4', '5', '6', '7', '8', '9', '10', '11', '12'] });
     expect(option.yAxis.axisLabel.formatter).toBe('{value} %');
-    expect(option.grid).toMatchObject({ left: '3%', right: '12%', bottom: '3%', containLabel: true });
+    expect(option.grid).toMatchObject({ left: '3%', right: '12%', containLabel: true });
+    // "月份" under the month labels, in room kept for it, rather than after "12" where a narrow phone cuts it.
+    expect(option.xAxis).toMatchObject({ nameLocation: 'middle' });
+    expect(option.grid.bottom).toBeGreaterThan(0);
   });
 
   it('library form: the legend under the title, the plot under the legend, a two-line title taking more room', () => {
@@ -94,9 +105,43 @@ describe('drawing options', () => {
     expect(option.yAxis.axisLabel.formatter).toBe('{value}%');
     expect(option.yAxis.splitLine.lineStyle.type).toEqual([2, 2]);
     expect(option.xAxis.splitLine.show).toBe(false);
-    expect(option.color.slice(0, 2)).toEqual(['#1890FF', '#91CB74']);
     expect(option.series).toHaveLength(2);
     for (const s of option.series) expect(s).toMatchObject({ smooth: true, showSymbol: false, symbol: 'emptyCircle', lineStyle: { width: 2 }, label: { show: false } });
+  });
+
+  it('both forms: a tap shows the month\'s values with their unit, inside the chart\'s box', () => {
+    const component = componentChartOption(componentChartData(sumValue, [rec(2022, 2, '1')])).tooltip;
+    const library = libraryChartOption(sumValue, libraryChartData(sumValue, [rec(2022, 2, '1')])).tooltip;
+    for (const tooltip of [component, library]) expect(tooltip).toMatchObject({ trigger: 'axis', confine: true });
+    expect([component.valueFormatter(1.5), component.valueFormatter(null)]).toEqual(['1.5%', '-']);
+    expect([library.valueFormatter('1.5'), library.valueFormatter('-')]).toEqual(['1.5 %', '-']);
+  });
+
+  it('both forms keep room for four legend entries a line, the narrowest phone\'s chart holding five', () => {
+    const years = [2022, 2023, 2024, 2025, 2026].map((year) => rec(year, 2, '1'));
+    const few = componentChartOption(componentChartData(withoutFixedLine, years.slice(0, 4)));
+    const more = componentChartOption(componentChartData(sumValue, years));
+    expect(more.grid.bottom - few.grid.bottom).toBe(22);
+    const libraryFew = libraryChartOption(withoutFixedLine, libraryChartData(withoutFixedLine, years.slice(0, 4)));
+    const libraryMore = libraryChartOption(sumValue, libraryChartData(sumValue, years));
+    expect(libraryMore.grid.top - libraryFew.grid.top).toBe(22);
+  });
+});
+
+describe('year colours', () => {
+  it('every line colour reaches 3:1 against the white of the charts', () => {
+    for (const colour of YEAR_COLOURS) expect(contrastOnWhite(colour), colour).toBeGreaterThanOrEqual(3);
+  });
+
+  it('a year has one colour on every chart, whichever years stand beside it; the fixed 2021 line is dashed in the colour of 2021', () => {
+    const colours = (option: { series: { name: string; lineStyle: { color: string; type: string } }[] }) =>
+      Object.fromEntries(option.series.map((s) => [`${s.name}${s.lineStyle.type === 'dashed' ? ' fixed' : ''}`, s.lineStyle.color]));
+    const component = colours(componentChartOption(componentChartData(sumValue, [rec(2024, 2, '1'), rec(2025, 2, '1')])));
+    const library = colours(libraryChartOption(byId('hlw'), libraryChartData(byId('hlw'), [rec(2022, 2, '1'), rec(2025, 2, '1')])));
+    expect(component).toEqual({ 2024: yearColour('2024'), 2025: yearColour('2025'), '2021 fixed': yearColour('2021') });
+    expect(library).toEqual({ 2022: yearColour('2022'), 2025: yearColour('2025'), '2021 fixed': yearColour('2021') });
+    expect(new Set(['2021', '2022', '2023', '2024', '2025', '2026', '2027', '2028', '2029'].map(yearColour)).size).toBe(9);
+    expect(yearColour('2030')).toBe(yearColour('2021'));
   });
 });
 

@@ -8,17 +8,27 @@ import type { ChartOption } from './charts';
 
 export const MONTH_CATEGORIES: readonly string[] = Array.from({ length: 12 }, (_, i) => String(i + 1));
 
-export const SERIES_COLOURS: readonly string[] = [
-  '#1890FF',
-  '#91CB74',
-  '#FAC858',
-  '#EE6666',
-  '#73C0DE',
-  '#3CA272',
-  '#FC8452',
-  '#9A60B4',
-  '#ea7ccc',
-];
+/**
+ * One colour per year, the same on every chart screen whichever years a chart holds, each at 3:1 or
+ * more against the white of the charts: 2021 (the comparison year) slate, 2022 blue, 2023 green, and
+ * on round the list.
+ */
+export const YEAR_COLOURS: readonly string[] = ['#4d5b6b', '#1f6fd1', '#2e7d32', '#c2410c', '#7e3fb5', '#00838f', '#c2185b', '#a3620a', '#b91c1c'];
+const FIRST_COLOURED_YEAR = 2021;
+
+/** The colour of a year's line; a name that is no year gets the first colour. */
+export function yearColour(name: string): string {
+  const year = Number(name);
+  if (!Number.isInteger(year)) return YEAR_COLOURS[0];
+  const count = YEAR_COLOURS.length;
+  return YEAR_COLOURS[(((year - FIRST_COLOURED_YEAR) % count) + count) % count];
+}
+
+/** A line in its year's colour; the fixed comparison line dashed, as a server year of its name may stand beside it. */
+function yearLine(name: string, reference: boolean | undefined) {
+  const color = yearColour(name);
+  return { itemStyle: { color }, lineStyle: { width: 2, color, type: reference ? ('dashed' as const) : ('solid' as const) } };
+}
 
 /** The chart library's mark for a point that is not there. */
 const NO_POINT = '-';
@@ -62,9 +72,18 @@ function fixedPoint(text: string): number | null {
 /** Room of one line of a chart's title, and of its legend, in pixels. */
 const TITLE_LINE = 24;
 const LEGEND_LINE = 22;
-/** Legend entries small enough for six to a line on the narrowest phone, so that every year shows. */
+/** Small legend entries; a line of the narrowest phone's chart holds five, and room is kept for four a line. */
 const COMPACT_LEGEND = { itemWidth: 14, itemHeight: 8, itemGap: 6, textStyle: { fontSize: 11 } };
-const legendLines = (entries: number) => Math.max(1, Math.ceil(entries / 6));
+const legendLines = (entries: number) => Math.max(1, Math.ceil(entries / 4));
+
+/** A tap on the plot shows the values of that month, kept inside the chart's box on a narrow phone. */
+function monthTooltip(unit: string) {
+  return {
+    trigger: 'axis' as const,
+    confine: true,
+    valueFormatter: (value: unknown) => (value === null || value === undefined || value === '-' ? '-' : `${String(value)}${unit}`),
+  };
+}
 
 // ---- Component form ----
 
@@ -72,6 +91,8 @@ export interface ComponentSeries {
   name: string;
   type: 'line';
   data: (number | null)[];
+  /** The catalogue's fixed comparison line. */
+  reference?: true;
 }
 
 export interface UChartData {
@@ -86,7 +107,7 @@ export function componentChartData(info: ChartInfo, records: readonly unknown[])
     data: months.map((record) => (record ? decimal(record.data) : null)),
   }));
   const fixed = info.renderInfo.defaultData2021;
-  if (fixed) series.push({ name: fixed.name, type: 'line', data: fixed.data.map(fixedPoint) });
+  if (fixed) series.push({ name: fixed.name, type: 'line', data: fixed.data.map(fixedPoint), reference: true });
   return { categories: MONTH_CATEGORIES, series };
 }
 
@@ -96,11 +117,10 @@ export const PERCENT_LABEL = '{value}%';
 /** Drawing options of the component form, as options of the chart library. */
 export function componentChartOption(data: UChartData) {
   return {
-    color: [...SERIES_COLOURS],
-    // The inner margins, with room below for the legend's lines.
+    // The inner margins, with room below the month labels for every line of the legend.
     grid: { top: 15, right: 10, bottom: 8 + LEGEND_LINE * legendLines(data.series.length), left: 15, containLabel: true },
     legend: { ...COMPACT_LEGEND, bottom: 0 },
-    tooltip: { trigger: 'axis' },
+    tooltip: monthTooltip('%'),
     xAxis: { type: 'category', data: [...data.categories], splitLine: { show: false } },
     yAxis: {
       type: 'value',
@@ -112,7 +132,7 @@ export function componentChartOption(data: UChartData) {
       type: s.type,
       data: [...s.data],
       smooth: true,
-      lineStyle: { width: 2 },
+      ...yearLine(s.name, s.reference),
       label: { show: false },
       // No markers on the line; the touched point shows as a hollow circle.
       showSymbol: false,
@@ -127,6 +147,8 @@ export interface LibrarySeries {
   name: string;
   type: 'line';
   data: (string | number)[];
+  /** The catalogue's fixed comparison line. */
+  reference?: true;
 }
 
 export interface LibraryChartData {
@@ -149,11 +171,15 @@ export function libraryChartData(info: ChartInfo, records: readonly unknown[]): 
   const legend = years.map(({ year }) => year);
   const fixed = info.renderInfo.defaultData2021;
   if (fixed) {
-    series.push({ name: fixed.name, type: 'line', data: [...fixed.data] });
+    series.push({ name: fixed.name, type: 'line', data: [...fixed.data], reference: true });
     legend.unshift(fixed.name);
   }
   return { legend, series };
 }
+
+/** How far under the axis the name "月份" stands, and the room kept for it below the labels. */
+const MONTH_NAME_GAP = 28;
+const MONTH_NAME_ROOM = 26;
 
 /** The library legend starts with three empty entries, each of which the chart library draws as a line break. */
 const LEGEND_BREAKS = ['', '', ''];
@@ -165,11 +191,12 @@ export function libraryChartOption(info: ChartInfo, data: LibraryChartData) {
     // The legend lines up at the right under the title and the plot starts below it: a phone is
     // too narrow for them to share a line.
     legend: { ...COMPACT_LEGEND, right: 0, top: titleHeight, data: [...LEGEND_BREAKS, ...data.legend] },
-    grid: { left: '3%', right: '12%', bottom: '3%', top: titleHeight + LEGEND_LINE * legendLines(data.legend.length) + 8, containLabel: true },
-    tooltip: {},
-    xAxis: { type: 'category', name: '月份', data: [...MONTH_CATEGORIES] },
+    // The axis name stands under the month labels, where a narrow phone has room for it, not after them.
+    grid: { left: '3%', right: '12%', bottom: MONTH_NAME_ROOM, top: titleHeight + LEGEND_LINE * legendLines(data.legend.length) + 8, containLabel: true },
+    tooltip: monthTooltip(` ${formatTypeOf(info)}`),
+    xAxis: { type: 'category', name: '月份', nameLocation: 'middle', nameGap: MONTH_NAME_GAP, data: [...MONTH_CATEGORIES] },
     yAxis: { type: 'value', axisLabel: { formatter: `{value} ${formatTypeOf(info)}` } },
-    series: data.series.map((s) => ({ ...s, data: [...s.data] })),
+    series: data.series.map(({ reference, ...s }) => ({ ...s, data: [...s.data], ...yearLine(s.name, reference) })),
   } satisfies ChartOption;
 }
 

@@ -3,7 +3,7 @@ import { flush } from '@/platform/testing';
 import type { MemoryPlatform } from '@/platform/memory';
 import { AUTH, freshPlatform } from './testing';
 import { USER_FILE_LIMITS } from './specializationTable';
-import { filesFromText, openFileEntry, screenPicked, textFromFiles, titleOfPath, type FileEntry } from './fileList';
+import { filesFromText, middleEllipsis, openFileEntry, screenPicked, textFromFiles, titleOfPath, type FileEntry } from './fileList';
 
 describe('file fields as text and as lists', () => {
   beforeEach(() => {
@@ -140,5 +140,21 @@ describe('a tap on a file', () => {
     await flush();
     expect(memory.previews).toEqual([]);
     expect(downloads).toEqual([]);
+  });
+});
+
+describe('middleEllipsis', () => {
+  // Room for `room` characters, as two lines of a tile would hold them.
+  const roomFor = (room: number) => (text: string) => [...text].length <= room;
+
+  it.each([
+    ['a name that fits stays whole', '审计报告.pdf', 12, '审计报告.pdf'],
+    ['a long name keeps its beginning, its end and its extension', '2024年度审计报告_1712345678.pdf', 12, '2024…678.pdf'],
+    ['an odd room gives the beginning one more', '岚桥智能装备有限公司营业执照.png', 9, '岚桥…执照.png'],
+    ['a name without an extension is cut in its middle', '岚桥智能装备有限公司营业执照', 9, '岚桥智能…营业执照'],
+    ['a dot far from the end is no extension', '报告.第一部分修订稿', 7, '报告.…修订稿'],
+    ['with no room for any of the stem, the ellipsis and the extension stand', '年度报告.docx', 3, '….docx'],
+  ])('%s', (_name, name, room, shown) => {
+    expect(middleEllipsis(name, roomFor(room))).toBe(shown);
   });
 });

@@ -100,3 +100,25 @@ export function openFileEntry(entry: FileEntry, how: FileOpening): void {
     if (how.downloadWhenViewerFails) how.download(entry.url, name);
   });
 }
+
+const ELLIPSIS = '…';
+
+/**
+ * The longest form of a file's name that `fits`: the whole name, or its beginning and end around
+ * "…" in the middle, so that the extension and the words that tell files apart both stay.
+ */
+export function middleEllipsis(name: string, fits: (text: string) => boolean): string {
+  if (fits(name)) return name;
+  const extension = /.\.[A-Za-z0-9]{1,5}$/.test(name) ? name.slice(name.lastIndexOf('.')) : '';
+  const stem = [...name.slice(0, name.length - extension.length)];
+  const shortened = (kept: number) => `${stem.slice(0, Math.ceil(kept / 2)).join('')}${ELLIPSIS}${stem.slice(stem.length - Math.floor(kept / 2)).join('')}${extension}`;
+  // The most characters of the stem that still fit; at least the ellipsis and the extension stand.
+  let low = 0;
+  let high = stem.length - 1;
+  while (low < high) {
+    const kept = Math.ceil((low + high) / 2);
+    if (fits(shortened(kept))) low = kept;
+    else high = kept - 1;
+  }
+  return shortened(low);
+}

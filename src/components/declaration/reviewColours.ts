@@ -1,8 +1,14 @@
-// The review screens' two state colours, dark enough to read as text and under white text.
-import { isLockedState } from '@/composables/useDeclarationForm';
+// The colour of a declaration's state wherever it shows: the enterprise's form, the review list and
+// the reviewer's state button.
+import { APPROVED_STATE, RETURNED_STATE, SUBMITTED_STATE } from '@/composables/useDeclarationForm';
+import { asNumber } from '@/plugins/reply';
+import { STATE_COLOURS, type StateMeaning } from '@/plugins/state_colours';
 
-export const SUCCESS_COLOUR = '#1a7f37';
-export const WARNING_COLOUR = '#b35900';
+const MEANINGS: Record<number, StateMeaning> = {
+  [SUBMITTED_STATE]: 'waiting',
+  [APPROVED_STATE]: 'done',
+  [RETURNED_STATE]: 'act',
+};
 
-/** Submitted (awaiting review) and approved read in the success colour, every other state in the warning colour. */
-export const stateColour = (state: unknown) => (isLockedState(state) ? SUCCESS_COLOUR : WARNING_COLOUR);
+/** Submitted waits for the reviewer, approved is done, returned asks the enterprise to act; a saved or unknown state has not started. */
+export const stateColour = (state: unknown) => STATE_COLOURS[MEANINGS[asNumber(state, NaN)] ?? 'idle'];

@@ -205,7 +205,7 @@ describe('article detail', () => {
     }
     expect(memory.downloads.map((d) => d.url)).toEqual(['http://main.test/lqkfy/sys/common/static/demo/a.pdf', 'https://gov.test/b.docx']);
     expect(memory.toasts).toEqual([UNKNOWN_FILE_TYPE]);
-    expect(document.querySelector('.down-file__dialog')!.textContent).toContain('保存成功！路径为：store://');
+    expect(document.querySelector('.down-file__dialog')!.textContent).toContain('保存成功！文件名：b.docx');
   });
 
   it('a bad attachment reply leaves the section hidden', async () => {

@@ -4,7 +4,7 @@ import { flush, useMemoryPlatform } from '@/platform/testing';
 import type { MemoryPlatform } from '@/platform/memory';
 import { applySettings } from '@/plugins/config';
 import { readSettings } from '@/plugins/settings';
-import { DOWNLOAD_FAILED } from '@/plugins/attachments';
+import { DOWNLOAD_FAILED, savedMessage } from '@/plugins/attachments';
 import downFile from './downFile.vue';
 
 const MAIN_FILE = 'http://main.test/lqkfy/sys/common/static/demo/a.pdf';
@@ -46,7 +46,9 @@ describe('downFile', () => {
     expect(memory.files.has(kept)).toBe(true);
     expect(dialogShown()).toBe(true);
     expect(dialog()!.textContent).toContain('下载完成');
-    expect(dialog()!.textContent).toContain(`保存成功！路径为：${kept}`);
+    // The file's name, not the store's path.
+    expect(dialog()!.textContent).toContain('保存成功！文件名：a.pdf');
+    expect(dialog()!.textContent).not.toContain('store://');
     expect(vm.loading as unknown as boolean).toBe(false);
 
     // "打开文件" opens the kept file and leaves the dialog up; cancel closes it.
@@ -106,8 +108,29 @@ describe('downFile', () => {
     expect(memory.downloads).toHaveLength(2);
     const kept = vm.downFileThisUrl as unknown as string;
     expect(kept).toMatch(/b\.txt$/);
-    expect(vm.dwonFileMsg as unknown as string).toBe(`保存成功！路径为：${kept}`);
+    expect(vm.dwonFileMsg as unknown as string).toBe(savedMessage(kept));
+    expect(vm.dwonFileMsg as unknown as string).toBe('保存成功！文件名：b.txt');
     expect(vm.loading as unknown as boolean).toBe(false);
+  });
+
+  it('a download started while the dialog is up puts the dialog away until it ends, so that it and "下载中" never overlap', async () => {
+    memory.onDownload(() => ({ status: 200, body: 'x' }));
+    const { vm } = mountDownloader();
+    await vm.downFileAndPopup(MAIN_FILE, 'a.pdf');
+    await flush();
+    expect(dialogShown()).toBe(true);
+    let finish!: () => void;
+    memory.services.transport.download = () => new Promise((resolve) => (finish = () => resolve({ status: 404, tempFilePath: '' })));
+    const done = vm.downFileAndPopup(MAIN_FILE, 'b.pdf');
+    await flush();
+    expect(vm.loading as unknown as boolean).toBe(true);
+    expect(dialogShown()).toBe(false);
+    finish();
+    await done;
+    await flush();
+    // The earlier file is still there to open.
+    expect(dialogShown()).toBe(true);
+    expect(dialog()!.textContent).toContain('保存成功！文件名：a.pdf');
   });
 
   it('shows the progress the platform reports in the overlay while the download runs', async () => {

@@ -20,6 +20,13 @@ const USER = { success: true, message: 'ok', code: 200, result: { id: 'u1', real
 const sentRecords = (memory: MemoryPlatform) =>
   memory.requests.filter((r) => r.url.endsWith('/appAddFeedback')).map((r) => JSON.parse(String(r.body)));
 const tap = (text: string) => [...document.querySelectorAll('button')].find((b) => b.textContent?.includes(text))!.click();
+/** Type into the title or the text, as a person does. */
+async function write(placeholder: '请输入标题' | '请输入内容', text: string) {
+  const input = document.querySelector<HTMLInputElement | HTMLTextAreaElement>(`[placeholder="${placeholder}"]`)!;
+  input.value = text;
+  input.dispatchEvent(new Event('input'));
+  await flush();
+}
 const rowValue = (caption: string) =>
   [...document.querySelectorAll('.cell-picker')].find((row) => row.textContent?.includes(caption))?.querySelector('.van-cell__value')?.textContent;
 
@@ -39,9 +46,10 @@ describe('提交反馈', () => {
     memory.reply(/getSysDictItem|getGovGroupList/, 'no-reply');
     await mountStack(routes, FORM);
     expect([rowValue('反馈类型'), rowValue('所属委办局')]).toEqual(['建议', '工信局']);
+    await write('请输入内容', '园区路灯不亮');
     tap('确认提交');
     await flush();
-    expect(sentRecords(memory)).toEqual([{ userId: 'u1', title: '', content: '', images: '', type: '1', belongTo: '1' }]);
+    expect(sentRecords(memory)).toEqual([{ userId: 'u1', title: '', content: '园区路灯不亮', images: '', type: '1', belongTo: '1' }]);
     expect(memory.toasts).toEqual(['提交成功']);
     await new Promise((resolve) => setTimeout(resolve, 550));
     await flush();
@@ -58,6 +66,7 @@ describe('提交反馈', () => {
     memory.reply(/getGovGroupList/, { status: 200, data: { success: true, code: 200, result: groups } });
     await mountStack(routes, FORM);
     expect([rowValue('反馈类型'), rowValue('所属委办局')]).toEqual(shown);
+    await write('请输入标题', '咨询');
     tap('确认提交');
     await flush();
     expect(sentRecords(memory).map((r) => [r.type, r.belongTo])).toEqual([sent]);
@@ -67,10 +76,30 @@ describe('提交反馈', () => {
     memory.reply(/getSysDictItem|getGovGroupList/, 'no-reply');
     memory.reply('/appAddFeedback', { status: 200, data: { success: false, code: 500, message: '标题不能超过100个字' } }, { once: true });
     await mountStack(routes, FORM);
+    await write('请输入标题', '咨询');
     tap('确认提交');
     await flush();
     expect(memory.toasts).toEqual(['提交失败']);
     expect(topPage()?.route).toBe('pages/index/feedback/commit_feedback');
+  });
+
+  it.each([
+    ['nothing', '', ''],
+    ['only blanks', '  ', '\n '],
+  ])('a feedback of %s asks for its content and sends nothing; a title alone or a text alone is sent as it is', async (_name, title, content) => {
+    memory.reply(/getSysDictItem|getGovGroupList/, 'no-reply');
+    await mountStack(routes, FORM);
+    await write('请输入标题', title);
+    await write('请输入内容', content);
+    tap('确认提交');
+    await flush();
+    expect(memory.toasts).toEqual(['请填写反馈的标题或内容']);
+    expect(document.activeElement?.getAttribute('placeholder')).toBe('请输入标题');
+    expect(sentRecords(memory)).toEqual([]);
+    await write('请输入内容', ' 路灯 ');
+    tap('确认提交');
+    await flush();
+    expect(sentRecords(memory).map((r) => [r.title, r.content])).toEqual([[title, ' 路灯 ']]);
   });
 
   it('without a logged-in user the personal centre opens', async () => {

@@ -76,8 +76,8 @@ test('from the first start through a login, the screens run under the page polic
 
   // A feedback's pictures, and a declaration's documents as tiles.
   await page.goto('/#/pages/user/home/feedback/my_feedback');
-  // The newest feedback of the demo enterprise has two pictures.
-  await tapInSight(topPage(page).locator('.my-feedback__row').first());
+  // The demo enterprise's seeded newest feedback has two pictures (tests running beside this one may write newer ones).
+  await tapInSight(topPage(page).locator('.my-feedback__row', { hasText: '关于数字化转型诊断的建议' }).first());
   await expectRoute(page, 'pages/user/home/feedback/my_feedback_detail');
   await loaded(topPage(page).locator('.feedback-detail__card > .picture-row .picture-row__picture').first());
   const lastYear = new Date().getFullYear() - 1;

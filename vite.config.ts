@@ -3,6 +3,7 @@ import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { precompress } from './scripts/precompress.js';
 import { entryTab } from './scripts/entry-tab.js';
+import { screenGroups } from './scripts/screen-groups.js';
 import { startFeeds } from './scripts/start-feeds.js';
 import { inlinePictures } from './scripts/inline-pictures.js';
 import { ownFonts } from './scripts/own-fonts.js';
@@ -18,7 +19,7 @@ const devMain = process.env.LQ_DEV_MAIN;
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), ownFonts(), inlinePictures(), entryTab('pages/index/index'), startFeeds('pages/index/index'), iconFontFile(), precache.plugin, installableApp(precache.lists), precompress()],
+  plugins: [vue(), ownFonts(), inlinePictures(), entryTab('pages/index/index'), screenGroups('pages/index/index'), startFeeds('pages/index/index'), iconFontFile(), precache.plugin, installableApp(precache.lists), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2021',

@@ -6,8 +6,8 @@
 import type { Plugin, Rolldown } from 'vite';
 
 type OutputChunk = Rolldown.OutputChunk;
-interface ChunkingContext {
-  getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null;
+export interface ChunkingContext {
+  getModuleInfo(id: string): { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[]; code: string | null } | null;
 }
 
 const TAB_CHUNK = 'entry-tab';
@@ -24,7 +24,7 @@ const VANT_STYLE = /^(.*[\\/]vant[\\/]es[\\/][a-z-]+)[\\/]style[\\/]index\.mjs$/
 const PACKAGE = /[\\/]node_modules[\\/]/;
 
 /** The modules a module uses when it runs, directly or not, and the modules it may load later. */
-function walk(start: string, ctx: ChunkingContext): { used: Set<string>; later: Set<string> } {
+export function walk(start: string, ctx: ChunkingContext): { used: Set<string>; later: Set<string> } {
   const used = new Set<string>();
   const later = new Set<string>();
   const queue = [start];
@@ -60,6 +60,11 @@ function divide(entryModule: string, tabModule: string, ctx: ChunkingContext): M
   const groups = new Map<string, string>();
   for (const id of tab) if (!entry.used.has(id)) groups.set(id, others.has(id) || PACKAGE.test(id) ? SHARED_CHUNK : TAB_CHUNK);
   return groups;
+}
+
+/** The build options that add these chunk groups; the groups of every plugin add up. */
+export function chunkGroups(groups: Rolldown.CodeSplittingGroup[]) {
+  return { build: { rolldownOptions: { output: { codeSplitting: { groups } } } } };
 }
 
 /** A chunk and every chunk it imports statically, directly or not. */
@@ -105,28 +110,19 @@ export function entryTab(route: string): Plugin {
   return {
     name: 'lq-entry-tab',
     apply: 'build',
-    config: () => ({
-      build: {
-        rolldownOptions: {
-          output: {
-            codeSplitting: {
-              groups: [
-                // What every start loads stays in the entry script, as it would without groups.
-                { name: 'index', tags: ['$initial'] },
-                {
-                  debugName: TAB_CHUNK,
-                  name: (id: string, ctx: ChunkingContext) => {
-                    groups ??= divide(`${root}/index.html`, root + screenFile, ctx);
-                    return groups.get(id) ?? null;
-                  },
-                  includeDependenciesRecursively: false,
-                },
-              ],
-            },
+    config: () =>
+      chunkGroups([
+        // What every start loads stays in the entry script, as it would without groups.
+        { name: 'index', tags: ['$initial'] },
+        {
+          debugName: TAB_CHUNK,
+          name: (id: string, ctx: ChunkingContext) => {
+            groups ??= divide(`${root}/index.html`, root + screenFile, ctx);
+            return groups.get(id) ?? null;
           },
+          includeDependenciesRecursively: false,
         },
-      },
-    }),
+      ]),
     configResolved(config) {
       root = config.root;
       base = config.base;

@@ -46,10 +46,15 @@ async function openFromPersonalCentre(page: Page) {
   await expect(page.getByRole('progressbar', { name: '加载中' })).toHaveCount(0);
 }
 
-/** Opens the region wheel and cancels it, then types a character into the region and takes it back. */
-async function typeIntoRegionAndTakeBack(page: Page) {
+/** A tap on the region opens its wheel; cancelled, the region stays a field to type into. */
+async function openAndCancelRegionWheel(page: Page) {
   await input(page, '所属区域').click();
   await page.locator('.city-picker').getByRole('button', { name: '取消' }).click();
+}
+
+/** Types a character into the region and takes it back. */
+async function typeIntoRegionAndTakeBack(page: Page) {
+  await openAndCancelRegionWheel(page);
   await input(page, '所属区域').press('End');
   await input(page, '所属区域').pressSequentially('x');
   await input(page, '所属区域').press('Backspace');
@@ -281,8 +286,7 @@ test('sent again untouched, the record goes back as the server sent it; the regi
   // Another name typed has no code: the server refuses it and the form keeps what was typed.
   await screen(page).getByText('认证中心', { exact: true }).click();
   await expect(input(page, '所属区域')).toHaveValue('山东省-日照市-东港区');
-  await input(page, '所属区域').click();
-  await page.locator('.city-picker').getByRole('button', { name: '取消' }).click();
+  await openAndCancelRegionWheel(page);
   await input(page, '所属区域').fill('日照市东港区');
   const refused = page.waitForRequest(/\/kfyIdent\/editUser/);
   await submit(page);
@@ -411,8 +415,7 @@ test.describe('replies that cannot be used', () => {
     await input(page, '认证名称').fill('林晓岚');
     await input(page, '身份证号码').fill('440524188001010014');
     // A region typed by hand: the picker that the tap opens is put away, the words are the user's own.
-    await input(page, '所属区域').click();
-    await page.locator('.city-picker').getByRole('button', { name: '取消' }).click();
+    await openAndCancelRegionWheel(page);
     await input(page, '所属区域').fill('岚桥市经济技术开发区');
     await addPicture(page, '身份证原件正面', PICTURE);
     await addPicture(page, '身份证原件反面', OTHER_PICTURE);

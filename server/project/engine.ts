@@ -22,6 +22,19 @@ export interface FieldDef {
 }
 
 export type Condition = readonly [string, string, unknown];
+
+/**
+ * A scope's "in" value: the ids of another model's rows whose `field` is `value`. Worked out by the
+ * database, so a district of any size stays one statement; no request's filter can name it, since
+ * JSON holds no instances of this class.
+ */
+export class IdsOf {
+  constructor(
+    readonly model: string,
+    readonly field: string,
+    readonly value: string,
+  ) {}
+}
 export type Domain = readonly (Condition | '&' | readonly [])[];
 
 export interface ViewDef {
@@ -88,7 +101,7 @@ export interface ModelDef {
    * The rows a user may reach: conditions put before every generic search, count, update and
    * delete of theirs (their own rows, their district's). Without it every row is reachable.
    */
-  scope?: (user: ProjectUser | undefined, db: Database) => Domain;
+  scope?: (user: ProjectUser | undefined) => Domain;
   seed?: (now: number) => Record<string, unknown>[];
 }
 
@@ -322,7 +335,7 @@ export class Engine {
 
   /** The conditions that hold `user` to the rows of `model` they may reach. */
   private scopeOf(model: ModelDef, user: ProjectUser | undefined): Domain {
-    return model.scope?.(user, this.db) ?? [];
+    return model.scope?.(user) ?? [];
   }
 
   private resolveService(model: ModelDef, service: string): { name: string; view?: ViewDef } {
@@ -481,6 +494,11 @@ export class Engine {
           clauses.push(`${column} = ?`);
           params.push(v);
         }
+      } else if (op === 'in' && value instanceof IdsOf) {
+        const rows = this.model(value.model);
+        if (!rows) throw new Error(`a scope names the unknown model ${value.model}`);
+        clauses.push(`${column} IN (SELECT id FROM ${this.table(rows)} WHERE ${quote(this.fieldOrId(rows, value.field))} = ?)`);
+        params.push(value.value);
       } else if (op === 'in' || (op === '=' && Array.isArray(value))) {
         // "=" with a list, as the service-company lists send it, is one of its values.
         const list = listArg(value, `"${op}" of ${name}`, BOUNDS.inList);

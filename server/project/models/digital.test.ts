@@ -1,3 +1,7 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import BetterSqlite3 from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { projectCalls, projectTokens, rpc, startTestServers, type TestServers } from '../../test-support.js';
 import { processOf, seedApplications, STEPS } from './digital.js';
@@ -282,5 +286,32 @@ describe('the demo review records', () => {
         }
       }
     }
+  });
+});
+
+describe('a district of a whole city', () => {
+  let big: TestServers;
+  let bigCalls: ReturnType<typeof projectCalls>;
+  beforeAll(async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'lq-district-'));
+    big = await startTestServers({ dbFile: join(folder, 'lanqiao.db') });
+    bigCalls = projectCalls(big, await projectTokens(big, ['quxian']));
+    // More applications in the district than an "in" list may hold, each with a review record.
+    const db = new BetterSqlite3(join(folder, 'lanqiao.db'));
+    db.exec(`WITH RECURSIVE k(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM k WHERE n < 1200)
+      INSERT INTO pm_${MODEL} (id, "districtXm", "enterprieName", "state", "create_date") SELECT 'big-' || n, '371102', '岚桥扩产企业' || n, '3', '2026-01-01 08:00:00' FROM k;
+      WITH RECURSIVE k(n) AS (SELECT 1 UNION ALL SELECT n + 1 FROM k WHERE n < 1200)
+      INSERT INTO pm_dts_apply_library_state (id, "dtsProjectApplyLibrary", "areaState", "create_date") SELECT 'big-r' || n, 'big-' || n, '1', '2026-01-02 08:00:00' FROM k;`);
+    db.close();
+  });
+  afterAll(() => big.cleanup());
+
+  it('still gives a district officer the review records of its applications, and no others', async () => {
+    const records = (await bigCalls.data('quxian', 'dts_apply_library_state', 'search', { filter: [], properties: ['dtsProjectApplyLibrary'], limit: 0 })) as { dtsProjectApplyLibrary: string }[];
+    const ids = new Set(records.map((r) => r.dtsProjectApplyLibrary));
+    expect(ids.has('big-1') && ids.has('big-1200')).toBe(true);
+    const district = (await bigCalls.data('quxian', MODEL, 'search', { filter: [], properties: ['id'], limit: 0 })) as { id: string }[];
+    const reachable = new Set(district.map((a) => a.id));
+    expect([...ids].every((id) => reachable.has(id))).toBe(true);
   });
 });

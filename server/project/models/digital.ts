@@ -1,5 +1,5 @@
 import { formatDateTime } from '../../lib/envelope.js';
-import { storedList, type Domain, type FieldDef, type ModelDef, type ServiceContext } from '../engine.js';
+import { IdsOf, storedList, type Domain, type FieldDef, type ModelDef, type ServiceContext } from '../engine.js';
 import { NOTHING, reachOf, scopeBy } from './access.js';
 import { fail } from './args.js';
 import { dictChoices } from './dict.js';
@@ -139,13 +139,12 @@ export const stateModel: ModelDef = {
   },
   indexes: [['dtsProjectApplyLibrary', 'create_date']],
   // A review record is reachable with its application.
-  scope: (user, db) => {
+  scope: (user) => {
     const reach = reachOf(user);
     if (reach.kind === 'all') return [];
     if (reach.kind === 'none') return NOTHING;
-    const [column, value] = reach.kind === 'own' ? ['create_user', reach.id] : ['districtXm', reach.district];
-    const ids = (db.prepare(`SELECT id FROM pm_${APPLY_MODEL} WHERE "${column}" = ?`).all(value) as { id: string }[]).map((r) => r.id);
-    return [['dtsProjectApplyLibrary', 'in', ids]];
+    const applications = reach.kind === 'own' ? new IdsOf(APPLY_MODEL, 'create_user', reach.id) : new IdsOf(APPLY_MODEL, 'districtXm', reach.district);
+    return [['dtsProjectApplyLibrary', 'in', applications]];
   },
   seed: (now) => seedApplications(now).flatMap((a) => a.reviews),
 };

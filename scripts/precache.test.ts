@@ -9,7 +9,7 @@ const address = (file: string) => new URL(file, SCOPE).href;
 
 /** sw-ahead.js in a worker's global of its own: its event handlers, one cache, and what it fetched. */
 function worker(connection: unknown, cached: string[] = []) {
-  const handlers = new Map<string, (event: { waitUntil(work: Promise<unknown>): void }) => void>();
+  const handlers = new Map<string, (event: { waitUntil(work: Promise<unknown>): void; data?: unknown; ports?: unknown[] }) => void>();
   const stored = new Set(cached.map(address));
   const fetched: string[] = [];
   const cache = {
@@ -32,9 +32,9 @@ function worker(connection: unknown, cached: string[] = []) {
     addEventListener: (type: string, handler: never) => handlers.set(type, handler),
   };
   runInNewContext(aheadScript(AHEAD, BUILT), { self: global, ...global });
-  const fire = async (type: string) => {
+  const fire = async (type: string, message: { data?: unknown; ports?: unknown[] } = {}) => {
     const work: Array<Promise<unknown>> = [];
-    handlers.get(type)?.({ waitUntil: (promise) => work.push(promise) });
+    handlers.get(type)?.({ waitUntil: (promise) => work.push(promise), ...message });
     await Promise.all(work);
   };
   return { fire, fetched, stored, opened };
@@ -73,4 +73,15 @@ it('once a release runs, the kept files of earlier releases go, and its own stay
   const sw = worker({ effectiveType: '4g' }, ['assets/dataDetail-e5.js', 'assets/dataDetail-old.js', 'assets/index-old.js']);
   await sw.fire('activate');
   expect([...sw.stored]).toEqual([address('assets/dataDetail-e5.js')]);
+});
+
+it('answers a page that wakes it on the port the page gave, and no other message', async () => {
+  const sw = worker({ effectiveType: '4g' });
+  const answers: unknown[] = [];
+  const port = { postMessage: (answer: unknown) => answers.push(answer) };
+  await sw.fire('message', { data: { type: 'SKIP_WAITING' }, ports: [port] });
+  await sw.fire('message', { data: { type: 'AWAKE' }, ports: [] });
+  expect(answers).toEqual([]);
+  await sw.fire('message', { data: { type: 'AWAKE' }, ports: [port] });
+  expect(answers).toEqual(['AWAKE']);
 });

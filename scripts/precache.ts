@@ -74,6 +74,10 @@ export function aheadScript(ahead: string[], built: string[]): string {
       }));
     }).catch(function () {}));
   });
+  // The page wakes this version before it lets a newer one take over (src/platform/browser/serviceWorker.ts).
+  self.addEventListener('message', function (event) {
+    if (event.data && event.data.type === 'AWAKE' && event.ports[0]) event.ports[0].postMessage('AWAKE');
+  });
   // Once this release runs, the hashed files of earlier ones are of no use.
   self.addEventListener('activate', function (event) {
     var current = new Set(built.map(address));

@@ -36,9 +36,9 @@ async function start() {
   installPlatform(platform);
   // Before anything is drawn, so that no screen first shows at the other size.
   applyStoredTextSize();
-  const [loaded, restarting] = await Promise.all([loadSettings(), startOnNewestVersion()]);
-  if (restarting) return;
-  applySettings(loaded);
+  // Before the settings are asked for: a new version takes over only from an old one left quiet.
+  if (await startOnNewestVersion()) return;
+  applySettings(await loadSettings());
 
   // Inside the in-app browser this build is the H5 front end: the prompt belongs to the phone app only.
   const framed = isFramed();

@@ -4,6 +4,8 @@
 
 const WORKER = './sw.js';
 const TAKE_OVER_WAIT = 3000;
+/** How long the running version may take to answer; one of an older release does not answer at all. */
+const AWAKE_WAIT = 1000;
 
 function workers(): ServiceWorkerContainer | null {
   return import.meta.env.PROD && 'serviceWorker' in navigator ? navigator.serviceWorker : null;
@@ -16,10 +18,16 @@ function workers(): ServiceWorkerContainer | null {
  */
 export async function startOnNewestVersion(): Promise<boolean> {
   const container = workers();
-  if (!container?.controller) return false;
+  const running = container?.controller;
+  if (!container || !running) return false;
   const registration = await container.getRegistration().catch(() => undefined);
   const waiting = registration?.waiting;
   if (!waiting) return false;
+  // Chromium lets the new version in once the running one is idle, and asks the running one to go
+  // idle at once only when it is awake as the new one asks: one that had stopped and is started
+  // again by a request (this page's own, say) keeps its usual half minute, and the app would start
+  // old. So the running one is woken first, and the page asks for nothing more until the swap.
+  await wokenUp(running);
   const tookOver = await new Promise<boolean>((resolve) => {
     container.addEventListener('controllerchange', () => resolve(true), { once: true });
     // A worker that fails to take over must not keep the app from starting on the old one.
@@ -28,6 +36,19 @@ export async function startOnNewestVersion(): Promise<boolean> {
   });
   if (tookOver) location.reload();
   return tookOver;
+}
+
+/** Resolves once `worker` has answered that it runs, or after AWAKE_WAIT. */
+function wokenUp(worker: ServiceWorker): Promise<void> {
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    const late = setTimeout(resolve, AWAKE_WAIT);
+    channel.port1.onmessage = () => {
+      clearTimeout(late);
+      resolve();
+    };
+    worker.postMessage({ type: 'AWAKE' }, [channel.port2]);
+  });
 }
 
 /** Everything this start fetched before the worker took over, for the worker to keep what it keeps. */

@@ -861,6 +861,8 @@ pictures.push({
     `<g transform="translate(${f((512 - 70 * scale) / 2)} ${f((512 - 50 * scale) / 2)}) scale(${scale})">${bridgeMark('#ffffff', { sun: true })}</g>`
   const any = `${background(true)}${mark(5.1)}`
   const filled = `${background(false)}${mark(4.3)}`
+  // The page's own icon: drawn at any size from 1.5 kB, where the 192 px picture would cost 13 kB of every first visit.
+  pictures.push({ file: 'static/pwa/icon.svg', width: 512, height: 512, scale: 1, viewBox: '0 0 512 512', body: any })
   for (const size of [192, 512]) {
     pictures.push({ file: `static/pwa/icon-${size}.png`, width: size, height: size, scale: 1, viewBox: '0 0 512 512', body: any })
   }

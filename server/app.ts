@@ -15,6 +15,7 @@ import { registerSite } from './main/site.js';
 import { projectEngine } from './project/models/index.js';
 import { buildProjectServer } from './project/server.js';
 import { prepareDemoData, reseed } from './seed/index.js';
+import { compressReplies } from './lib/compress-replies.js';
 
 export interface ServerOptions {
   dbFile: string | ':memory:';
@@ -118,6 +119,7 @@ async function assembleMain(db: Database, opts: ServerOptions, projectPort: () =
   const limits = authLimits(process.env, opts.limits);
 
   const main = Fastify({ ...logOptions('main', opts.logging), bodyLimit: 1024 * 1024, ...refusalOptions(mainRefusal) });
+  compressReplies(main);
 
   const ctx: ServerContext = {
     db,

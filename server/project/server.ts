@@ -6,6 +6,7 @@ import { logOptions, type LogSettings } from '../lib/log.js';
 import { refusalOptions, refuseStrayAddresses, type RefusalBody } from '../lib/refusals.js';
 import { sessionUserId } from '../lib/sessions.js';
 import { RPC, RpcError, type ProjectUser } from './engine.js';
+import { compressReplies } from '../lib/compress-replies.js';
 
 // The project server's single JSON-RPC address. Every model except the login needs the
 // project token as a bearer token.
@@ -89,6 +90,7 @@ export function registerProjectRoutes(app: FastifyInstance, ctx: ProjectContext)
 export async function buildProjectServer(ctx: ProjectContext, logging?: LogSettings): Promise<FastifyInstance> {
   const project = Fastify({ ...logOptions('project', logging), bodyLimit: 1024 * 1024, ...refusalOptions(projectRefusal) });
   refuseStrayAddresses(project, projectRefusal);
+  compressReplies(project);
   await project.register(cors, {
     // The app calls the project server from its own page, on the main server's origin.
     origin: (origin, cb) => cb(null, origin === undefined || appOrigins(ctx).includes(origin)),

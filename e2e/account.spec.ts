@@ -173,8 +173,14 @@ test.describe('password login', () => {
     await openLogin(page);
     const box = topPage(page).getByRole('checkbox');
     await expect(box).toHaveAttribute('aria-checked', 'false');
+    const tick = box.locator('.agreement-row__box path');
+    await expect(tick).toHaveCSS('stroke', 'rgba(0, 0, 0, 0)');
     await topPage(page).getByText('我已阅读并同意').click();
     await expect(box).toHaveAttribute('aria-checked', 'true');
+    // The tick shows, white on the box's blue.
+    await expectInSight(box.locator('.agreement-row__box'));
+    await expect(tick).toHaveCSS('stroke', 'rgb(255, 255, 255)');
+    await expect(box.locator('.agreement-row__box')).not.toHaveCSS('background-color', 'rgb(255, 255, 255)');
     await topPage(page).getByText('我已阅读并同意').click();
     await expect(box).toHaveAttribute('aria-checked', 'false');
 

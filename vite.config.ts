@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath, URL } from 'node:url';
 import { precompress } from './scripts/precompress.js';
+import { deepLinkScreens } from './scripts/deep-link-screens.js';
 import { entryTab } from './scripts/entry-tab.js';
 import { screenGroups } from './scripts/screen-groups.js';
 import { startFeeds } from './scripts/start-feeds.js';
@@ -11,15 +12,19 @@ import { installableApp } from './scripts/pwa.js';
 import { precacheLists } from './scripts/precache.js';
 import { iconFontFile } from './scripts/icon-font.js';
 
+// The statistics' chart screens, often opened from a link: their files and the chart code come with the entry script.
+const CHART_SCREENS = ['monthReportCharts', 'monthReportUCharts'].map((name) => ({ route: `pages/index/monthReportCharts/${name}`, lazy: ['plugins/charts.ts'] }));
+// The entry tab: its chunks, its feeds asked for by index.html, the worker's shell.
+const HOME = 'pages/index/index';
 // The worker precaches the entry tab with the shell and fetches the personal centre and the login ahead.
-const precache = precacheLists(['pages/index/index'], ['pages/user/home/homepage', 'pages/user/password_login']);
+const precache = precacheLists([HOME], ['pages/user/home/homepage', 'pages/user/password_login']);
 
 // In `npm run dev` the stand-in servers run beside Vite; their address arrives in LQ_DEV_MAIN.
 const devMain = process.env.LQ_DEV_MAIN;
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), ownFonts(), inlinePictures(), entryTab('pages/index/index'), screenGroups('pages/index/index'), startFeeds('pages/index/index'), iconFontFile(), precache.plugin, installableApp(precache.lists), precompress()],
+  plugins: [vue(), ownFonts(), inlinePictures(), entryTab(HOME), deepLinkScreens(CHART_SCREENS), screenGroups(HOME), startFeeds(HOME, CHART_SCREENS[0].route), iconFontFile(), precache.plugin, installableApp(precache.lists), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2021',

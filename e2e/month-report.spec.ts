@@ -126,6 +126,29 @@ test.describe('the chart pages', () => {
     await expect(topPage(page).locator('.month-charts__box svg')).toHaveCount(0);
   });
 
+  test('opened from a link, the access check and each figure are asked for once, before the scripts have run', async ({ page, request }) => {
+    const asked: string[] = [];
+    await page.exposeFunction('lqAsked', (url: string, early: boolean) => asked.push(`${early ? 'early' : 'late'} ${new URL(url).pathname}${new URL(url).search}`));
+    await page.addInitScript(() => {
+      const w = window as unknown as { lqAsked(url: string, early: boolean): void };
+      const fetchOf = window.fetch.bind(window);
+      // "early": asked before the app's entry script has run (it sets up the pages' stack as it does).
+      window.fetch = (input, init) => {
+        const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+        if (/getIndentInfo|chartsData/.test(url)) void w.lqAsked(new URL(url, location.href).href, !document.querySelector('.lq-page'));
+        return fetchOf(input, init);
+      };
+    });
+    await openAs(page, request, USERS.government, ROUTES.charts);
+    await expect(topPage(page).locator('.month-charts__box svg')).toHaveCount(7);
+    const checks = asked.filter((entry) => entry.includes('getIndentInfo'));
+    const figures = asked.filter((entry) => entry.includes('chartsData'));
+    expect(checks).toEqual(['early /lqkfy/self/getIndentInfo']);
+    expect(figures).toHaveLength(7);
+    expect(new Set(figures).size).toBe(7);
+    expect(figures.filter((entry) => !entry.startsWith('early '))).toEqual([]);
+  });
+
   test('the chart code loads with the first chart screen, not with the home page', async ({ page, request }) => {
     await storeLogin(page, await loginThroughServers(request, USERS.government));
     const scripts: { url: string; chart: boolean }[] = [];

@@ -29,7 +29,10 @@ test('from the first start through a login, the screens run under the page polic
   const violations = await watchViolations(page);
   const response = await page.goto('/');
   const policy = response!.headers()['content-security-policy'];
-  expect(policy).toMatch(/script-src 'self' 'sha256-[^']+' 'sha256-[^']+';/);
+  // The page's own inline scripts, each by its hash, and nothing else inline.
+  const inline = ((await response!.text()).match(/<script>/g) ?? []).length;
+  expect(inline).toBeGreaterThan(0);
+  expect(policy).toMatch(new RegExp(`script-src 'self'(?: 'sha256-[^']+'){${inline}};`));
   expect(policy).toContain("frame-ancestors 'self'");
   expect(response!.headers()['x-frame-options']).toBe('SAMEORIGIN');
 

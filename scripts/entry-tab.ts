@@ -82,11 +82,14 @@ export function staticImports(start: OutputChunk, chunks: Map<string, OutputChun
   return [...seen.values()];
 }
 
-/** The script that fetches the tab's files, when the address opens the tab. */
-function preloadScript(route: string, scripts: string[], styles: string[]): string {
+/**
+ * The script that fetches a screen's files when the address opens the screen (`orEmpty`: or names no
+ * screen at all, as a start on the entry tab does).
+ */
+export function preloadScript(route: string, files: ScreenFiles, orEmpty: boolean): string {
   return `(function (scripts, styles) {
   var page = location.hash.replace(/^#\\/?/, '');
-  if (page && page.indexOf(${JSON.stringify(route)}) !== 0) return;
+  if (${orEmpty ? 'page && ' : ''}page.indexOf(${JSON.stringify(route)}) !== 0) return;
   function add(rel, href, as) {
     var link = document.createElement('link');
     link.rel = rel;
@@ -98,7 +101,49 @@ function preloadScript(route: string, scripts: string[], styles: string[]): stri
   }
   scripts.forEach(function (href) { add('modulepreload', href); });
   styles.forEach(function (href) { add('preload', href, 'style'); });
-})(${JSON.stringify(scripts)}, ${JSON.stringify(styles)});`;
+})(${JSON.stringify(files.scripts)}, ${JSON.stringify(files.styles)});`;
+}
+
+export interface ScreenFiles {
+  scripts: string[];
+  styles: string[];
+}
+
+/**
+ * The scripts and style sheets a start on `route` needs beyond the entry script's: the screen's chunk,
+ * what it imports, and the chunks of `lazy` modules (source paths under src/) it loads as it runs.
+ */
+export function screenFiles(bundle: Rolldown.OutputBundle, route: string, base: string, lazy: string[] = []): ScreenFiles {
+  const chunks = new Map(
+    Object.values(bundle)
+      .filter((output): output is OutputChunk => output.type === 'chunk')
+      .map((chunk) => [chunk.fileName, chunk]),
+  );
+  const all = [...chunks.values()];
+  const holding = (file: string) => {
+    const chunk = all.find((candidate) => candidate.moduleIds.some((id) => id.endsWith(file)));
+    if (!chunk) throw new Error(`no chunk holds ${file}`);
+    return chunk;
+  };
+  const entry = all.find((chunk) => chunk.isEntry);
+  if (!entry) throw new Error('the build has no entry script');
+  const inEntry = new Set(staticImports(entry, chunks).map((chunk) => chunk.fileName));
+  const needed = new Map<string, OutputChunk>();
+  for (const start of [`/src/${route}.vue`, ...lazy.map((file) => `/src/${file}`)]) {
+    for (const chunk of staticImports(holding(start), chunks)) if (!inEntry.has(chunk.fileName)) needed.set(chunk.fileName, chunk);
+  }
+  const parts = [...needed.values()];
+  return {
+    scripts: parts.map((chunk) => base + chunk.fileName),
+    styles: [...new Set(parts.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))].map((file) => base + file),
+  };
+}
+
+/** index.html with `script` put before its entry script and style sheets: a script after one would wait for it. */
+export function beforeEntry(html: string, script: string): string {
+  const at = html.search(/<script type="module"|<link rel="stylesheet"/);
+  if (at < 0) throw new Error('index.html has no entry script');
+  return `${html.slice(0, at)}<script>${script}</script>\n    ${html.slice(at)}`;
 }
 
 /** `route` is the tab's route without the leading slash; its screen is the file of that path under src/. */
@@ -133,23 +178,7 @@ export function entryTab(route: string): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, { bundle }) {
-        const chunks = new Map(
-          Object.values(bundle ?? {})
-            .filter((output): output is OutputChunk => output.type === 'chunk')
-            .map((chunk) => [chunk.fileName, chunk]),
-        );
-        const all = [...chunks.values()];
-        const screen = all.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(screenFile)));
-        const entry = all.find((chunk) => chunk.isEntry);
-        if (!screen || !entry) throw new Error(`no chunk holds the entry tab ${route}`);
-        const inEntry = new Set(staticImports(entry, chunks).map((chunk) => chunk.fileName));
-        const tab = staticImports(screen, chunks).filter((chunk) => !inEntry.has(chunk.fileName));
-        const scripts = tab.map((chunk) => base + chunk.fileName);
-        const styles = [...new Set(tab.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]))].map((file) => base + file);
-        // Before the style sheets: a script after one would wait for it to arrive.
-        const at = html.search(/<script type="module"|<link rel="stylesheet"/);
-        if (at < 0) throw new Error('index.html has no entry script');
-        return `${html.slice(0, at)}<script>${preloadScript(route, scripts, styles)}</script>\n    ${html.slice(at)}`;
+        return beforeEntry(html, preloadScript(route, screenFiles(bundle ?? {}, route, base), true));
       },
     },
   };

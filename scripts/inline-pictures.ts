@@ -1,10 +1,11 @@
-// A picture of index.html marked `data-inline` travels inside the page: the start screen's logo would
-// otherwise take one of the browser's few connections while the scripts and the first feeds arrive.
+// A picture of index.html marked `data-inline` travels inside the page: the start screen's logo and the
+// page's icon would otherwise each take one of the browser's few connections while the scripts and the
+// first feeds arrive.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Plugin } from 'vite';
 
-const MARKED = /<img src="\.\/([\w/.-]+\.svg)"([^>]*?) data-inline\s*\/?>/g;
+const MARKED = /<(img|link)\b([^>]*?) (src|href)="\.\/([\w/.-]+\.svg)"([^>]*?) data-inline\s*\/?>/g;
 
 export function inlinePictures(): Plugin {
   let publicDir = '';
@@ -14,9 +15,9 @@ export function inlinePictures(): Plugin {
       publicDir = config.publicDir;
     },
     transformIndexHtml(html) {
-      return html.replace(MARKED, (_tag, file: string, rest: string) => {
+      return html.replace(MARKED, (_tag, element: string, before: string, attribute: string, file: string, after: string) => {
         const svg = readFileSync(join(publicDir, file), 'utf8').trim();
-        return `<img src="data:image/svg+xml,${encodeURIComponent(svg)}"${rest} />`;
+        return `<${element}${before} ${attribute}="data:image/svg+xml,${encodeURIComponent(svg)}"${after} />`;
       });
     },
   };

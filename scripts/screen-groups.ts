@@ -9,10 +9,11 @@ import { chunkGroups, walk, type ChunkingContext } from './entry-tab.js';
 
 const COMMON_CHUNK = 'screens-common';
 // A module that only screens with one of these use goes into that one's chunk: the declaration form
-// engine, and the chart component, which fetches the chart library as soon as it runs.
-const FEATURES = [
+// engine, and the chart component. The chart component fetches the chart library as soon as it runs,
+// so the library (`runsWith`) comes in the same chunk: a file less on the way to the first chart.
+const FEATURES: Array<{ chunk: string; test: RegExp; runsWith?: RegExp }> = [
   { chunk: 'declaration', test: /[\\/]src[\\/]components[\\/]declaration[\\/]/ },
-  { chunk: 'chart-screens', test: /[\\/]src[\\/]components[\\/]EChart\.vue$/ },
+  { chunk: 'chart-screens', test: /[\\/]src[\\/]components[\\/]EChart\.vue$/, runsWith: /[\\/]src[\\/]plugins[\\/]charts\.ts$/ },
 ];
 // Every screen past the home tab loads the common chunk, so what few screens use, or a large module,
 // is left to the bundler's chunks.
@@ -25,6 +26,7 @@ function divide(entryModule: string, tabModule: string, ctx: ChunkingContext): M
   const entry = walk(entryModule, ctx);
   const settled = new Set([...entry.used, ...walk(tabModule, ctx).used]);
   const users = new Map<string, { count: number; features: Set<string> }>();
+  const runningWith = new Map<string, string>();
   const pending = [...entry.later];
   const visited = new Set<string>();
   while (pending.length) {
@@ -33,6 +35,11 @@ function divide(entryModule: string, tabModule: string, ctx: ChunkingContext): M
     visited.add(lazy);
     const part = walk(lazy, ctx);
     pending.push(...part.later);
+    const joined = FEATURES.find(({ runsWith }) => runsWith?.test(lazy));
+    if (joined) {
+      for (const id of part.used) if (!settled.has(id)) runningWith.set(id, joined.chunk);
+      continue;
+    }
     const features = new Set(FEATURES.filter(({ test }) => [...part.used].some((id) => test.test(id))).map(({ chunk }) => chunk));
     for (const id of part.used) {
       if (settled.has(id)) continue;
@@ -41,8 +48,9 @@ function divide(entryModule: string, tabModule: string, ctx: ChunkingContext): M
       users.set(id, seen ? { count: seen.count + 1, features: new Set([...seen.features].filter((f) => features.has(f))) } : { count: 1, features });
     }
   }
-  const groups = new Map<string, string>();
+  const groups = new Map<string, string>(runningWith);
   for (const [id, { count, features }] of users) {
+    if (runningWith.has(id)) continue;
     const info = ctx.getModuleInfo(id);
     const [feature] = features;
     if (count < 2 || !info) continue;

@@ -1,21 +1,34 @@
-// On a slow network the home tab's feeds would only be asked for once every script has arrived and run.
+// On a slow network a screen's first requests would only be asked for once every script has arrived and
+// run. For the home tab (its feeds) and the statistics' chart screen (its access check and figures),
 // index.html starts them itself, as soon as config.json (already preloaded) names the main server: the
 // same addresses and headers as the screen's requests, whose replies the app's transport then takes
-// (src/platform/browser/startReplies.ts). Only on a start that shows the home tab, only after the
-// first-start prompt was once accepted (or framed, where there is none), and only to the main server
-// of config.json — the server the app itself sends the token to.
+// (src/platform/browser/startReplies.ts). Only on a start that shows that screen, only after the
+// first-start prompt was once accepted (or framed, where there is none), only with a stored login where
+// the screen needs one, and only to the main server of config.json — the server the app itself sends the
+// token to.
 import type { Plugin } from 'vite';
 import { START_REPLIES } from '../src/platform/browser/startReplies.js';
 import { PRIVACY_ACCEPTED_KEY } from '../src/platform/privacyState.js';
 import { ENDPOINTS } from '../src/plugins/endpoints.js';
 import { HOME_FEEDS } from '../src/plugins/home_feeds.js';
 import { toQueryString } from '../src/plugins/query.js';
+import { chartInfos } from '../src/shared/month_report.js';
 
-/** The page's script; `feeds` are [path, query] pairs joined as the request client joins them. */
-function startScript(route: string, feeds: Array<[string, string]>): string {
-  return `(function (name, route, privacyKey, feeds) {
+/** A screen's requests: [path, query] pairs joined as the request client joins them. */
+export interface StartScreen {
+  /** The route without the leading slash; the first screen listed is also the start without one. */
+  route: string;
+  feeds: Array<[string, string]>;
+  /** Asked only with a stored login. */
+  needsLogin: boolean;
+}
+
+/** The page's script. */
+function startScript(screens: StartScreen[]): string {
+  return `(function (name, screens, privacyKey) {
   var page = location.hash.replace(/^#\\/?/, '');
-  if (page && page.indexOf(route) !== 0) return;
+  var screen = page ? screens.filter(function (s) { return page.indexOf(s.route) === 0; })[0] : screens[0];
+  if (!screen) return;
   var store;
   try {
     store = window.localStorage;
@@ -44,20 +57,33 @@ function startScript(route: string, feeds: Array<[string, string]>): string {
       var base = settings && typeof settings.baseUrl === 'string' ? settings.baseUrl.trim().replace(/\\/+$/, '') : '';
       var user = token('user_token');
       var project = token('sieIiotToken');
-      if (!/^https?:\\/\\//i.test(base) || user === null || project === null) return;
+      if (!/^https?:\\/\\//i.test(base) || user === null || project === null || (screen.needsLogin && !user)) return;
       var headers = { 'X-Access-Token': user, Authorization: project ? 'Bearer ' + project : '' };
-      feeds.forEach(function (feed) {
+      screen.feeds.forEach(function (feed) {
         var url = base + feed[0];
         get(feed[1] ? url + (url.indexOf('?') < 0 ? '?' : '&') + feed[1] : url, headers);
       });
     })
     .catch(function () {});
-})(${[START_REPLIES, route, PRIVACY_ACCEPTED_KEY, feeds].map((value) => JSON.stringify(value)).join(', ')});`;
+})(${[START_REPLIES, screens, PRIVACY_ACCEPTED_KEY].map((value) => JSON.stringify(value)).join(', ')});`;
 }
 
-/** `route` is the home tab's route without the leading slash. */
-export function startFeeds(route: string): Plugin {
-  const feeds = Object.values(HOME_FEEDS).map((feed): [string, string] => [ENDPOINTS[feed.endpoint], toQueryString(feed.params)]);
+/** The home tab's feeds, for a visitor too; the statistics chart screen's access check and figures, for a login. */
+export function startScreens(homeRoute: string, chartRoute: string): StartScreen[] {
+  const feedOf = (path: string, params: Record<string, string | number> | null): [string, string] => [path, params ? toQueryString(params) : ''];
+  return [
+    { route: homeRoute, needsLogin: false, feeds: Object.values(HOME_FEEDS).map((feed) => feedOf(ENDPOINTS[feed.endpoint], feed.params)) },
+    {
+      route: chartRoute,
+      needsLogin: true,
+      feeds: [feedOf(ENDPOINTS.getIndentInfo, null), ...chartInfos.map((info) => feedOf(ENDPOINTS.chartsDataUrl, { ...info.param }))],
+    },
+  ];
+}
+
+/** The routes of the home tab and of the statistics chart screen, without the leading slash. */
+export function startFeeds(homeRoute: string, chartRoute: string): Plugin {
+  const screens = startScreens(homeRoute, chartRoute);
   return {
     name: 'lq-start-feeds',
     apply: 'build',
@@ -68,7 +94,7 @@ export function startFeeds(route: string): Plugin {
         const preload = /<link rel="preload" href="\.\/config\.json"[^>]*>/.exec(html);
         if (!preload) throw new Error('index.html does not preload config.json');
         const at = preload.index + preload[0].length;
-        return `${html.slice(0, at)}\n    <script>${startScript(route, feeds)}</script>${html.slice(at)}`;
+        return `${html.slice(0, at)}\n    <script>${startScript(screens)}</script>${html.slice(at)}`;
       },
     },
   };

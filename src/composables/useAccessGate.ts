@@ -7,7 +7,7 @@ import { BUREAU_DEPARTMENT, certificationGate, departmentGate, GOVERNMENT_CERTIF
 /** `government`: an approved government certification; `bureau`: membership of the bureau's department. */
 export type ScreenGate = 'government' | 'bureau';
 
-export function useAccessGate(gate: ScreenGate, onGranted: () => void) {
+export function useAccessGate(gate: ScreenGate, onGranted: () => void = () => {}) {
   const allowShow = ref(false);
   const checkIdentShow = ref(false);
   let giveUp = () => {};

@@ -93,6 +93,36 @@ describe('home page', () => {
     expect(again.filter((path) => path.endsWith('/smltapi/getImgPage')).length).toBeGreaterThanOrEqual(2);
   });
 
+  it('back on the network, a refresh that still brought kept copies is tried once more a moment later, and only once', async () => {
+    serve(memory);
+    await mountStack(routes);
+    await flush(6);
+    const notice = () => document.querySelector('.last-loaded-notice')!.textContent!.trim();
+    const newsAsked = () => memory.requests.filter((req) => new URL(req.url).pathname.endsWith('/smltapi/getArticlePage')).length;
+    memory.setOnline(false);
+    await flush();
+    vi.useFakeTimers();
+    try {
+      // The link is up again, but both news feeds of its first refresh still end at the kept copies.
+      const kept = { status: 200, data: { success: true, code: 200, result: { records: [{ id: 'old', title: '旧新闻' }] } }, storedCopy: true };
+      memory.reply('/smltapi/getArticlePage', kept, { once: true });
+      memory.reply('/smltapi/getArticlePage', kept, { once: true });
+      memory.setOnline(true);
+      await vi.advanceTimersByTimeAsync(0);
+      const afterReturn = newsAsked();
+      expect(notice()).toBe('网络异常，当前显示的是上次加载的内容');
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(newsAsked()).toBe(afterReturn + 2);
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(notice()).toBe('');
+      // No third try of its own: what is left is the pull-down's.
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(newsAsked()).toBe(afterReturn + 2);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('says so while a feed shows a kept copy because the server gave no answer, until a pull-down brings the server’s own', async () => {
     serve(memory);
     memory.reply('/smltapi/getArticlePage', { status: 200, data: { success: true, code: 200, result: { records: [{ id: 'old', title: '旧新闻' }] } }, storedCopy: true }, { once: true });

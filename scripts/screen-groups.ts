@@ -41,6 +41,9 @@ function divide(entryModule: string, tabModule: string, ctx: ChunkingContext): M
       continue;
     }
     const features = new Set(FEATURES.filter(({ test }) => [...part.used].some((id) => test.test(id))).map(({ chunk }) => chunk));
+    // The screens with charts are few and small: they come in their chunk too, a file less each.
+    const eager = FEATURES.find(({ chunk, runsWith }) => runsWith && features.has(chunk));
+    if (eager) for (const id of part.used) if (id.split('?')[0] === lazy) runningWith.set(id, eager.chunk);
     for (const id of part.used) {
       if (settled.has(id)) continue;
       const seen = users.get(id);

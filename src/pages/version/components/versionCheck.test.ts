@@ -28,6 +28,13 @@ async function start(memory: MemoryPlatform, checkNow: boolean) {
   return memory;
 }
 
+/** Replies handled, and the dialogs' code loaded where one is to show. */
+async function settle() {
+  await flush(4);
+  await vi.dynamicImportSettled();
+  await flush(2);
+}
+
 const dialogTitle = () => document.querySelector('.version-check .van-dialog__header')?.textContent ?? null;
 const cancelButton = () => document.querySelector('.version-check .van-dialog__cancel');
 const confirmButton = () => document.querySelector<HTMLElement>('.version-check .van-dialog__confirm');
@@ -52,7 +59,7 @@ describe('version check', () => {
     memory.reply('/appversion/appVersion/list', newest(fields));
     await start(memory, checkNow);
     if (!checkNow) checker!.check(true);
-    await flush(4);
+    await settle();
     expect(dialogTitle()).toBe(shown ? '岚桥通更新' : null);
     if (shown) expect(Boolean(cancelButton())).toBe(!forced);
   });
@@ -65,7 +72,7 @@ describe('version check', () => {
     memory.reply('/appversion/appVersion/list', newest({ versionNo }));
     await start(memory, checkNow);
     if (!checkNow) checker!.check(true);
-    await flush(4);
+    await settle();
     expect(dialogTitle()).toBeNull();
     expect(memory.toasts).toEqual(toasts);
   });
@@ -73,7 +80,7 @@ describe('version check', () => {
   it('"取消" remembers the declined version', async () => {
     memory.reply('/appversion/appVersion/list', newest({}));
     await start(memory, true);
-    await flush(4);
+    await settle();
     (cancelButton() as HTMLElement).click();
     await flush();
     expect(memory.stored.get('version_dont_remind')).toBe('308');
@@ -85,11 +92,11 @@ describe('version check', () => {
     memory.onDownload(() => ({ status: 200, body: 'APK' }));
     memory.reply('/appversion/appVersion/list', newest({}));
     await start(memory, true);
-    await flush(4);
+    await settle();
     confirmButton()!.click();
     confirmButton()?.click();
     await vi.advanceTimersByTimeAsync(600);
-    await flush(4);
+    await settle();
     expect(memory.downloads.map((d) => d.url)).toEqual(['http://main/lqkfy/sys/common/static/appversion/308.apk']);
     expect(memory.opened).toHaveLength(1);
     expect(document.body.textContent).toContain('安装包下载完成，请允许程序安装，安装包路径为：store://');
@@ -102,10 +109,10 @@ describe('version check', () => {
     memory.onDownload(() => ({ status: 404 }));
     memory.reply('/appversion/appVersion/list', newest({}));
     await start(memory, true);
-    await flush(4);
+    await settle();
     confirmButton()!.click();
     await vi.advanceTimersByTimeAsync(600);
-    await flush(4);
+    await settle();
     expect(memory.toasts).toEqual(['下载失败，请检查：网络连接是否正常。']);
     vi.useRealTimers();
   });

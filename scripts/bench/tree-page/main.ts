@@ -1,6 +1,8 @@
 // A page for the bench only: the tree select on a form row, over a tree of 10 000 nodes, chosen
 // several at a time with linkage and search, as the heaviest screen would use it.
 import { createApp, defineComponent, h, ref } from 'vue';
+// The app's own sizes and colours, so that the sheet and its rows are laid out as in the app.
+import '../../../src/styles.css';
 import customTreeSelect from '../../../src/components/customTreeSelect/customTreeSelect.vue';
 import { buildWideTree } from '../../../src/components/customTreeSelect/sampleTree';
 

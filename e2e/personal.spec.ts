@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, answerQuestion, expectRoute, loginThroughServers, pressBack, readStorage, storeLogin, topPage, MAIN, USERS, openTab } from './fixtures';
+import { test, expect, answerQuestion, expectInSight, expectRoute, loginThroughServers, pressBack, readStorage, storeLogin, topPage, MAIN, USERS, openTab } from './fixtures';
 import { LOGIN_KEYS, canLogIn, freshPhone, loginAs, registerThroughServers, resetSms, smsCode, toast } from './account-helpers';
 
 const me = (page: Page) => topPage(page);
@@ -332,9 +332,12 @@ test.describe('common questions and help', () => {
   test('a web link in an article opens in the in-app browser; the article stays', async ({ page }) => {
     await page.context().route('https://www.miit.gov.cn/**', (route) => route.fulfill({ contentType: 'text/html', body: '<title>工业和信息化部</title><p>部网站</p>' }));
     await page.goto('/#/pages/index/normalquestion/normalQuestionDetail?id=1768448249974099969&type=normalquestion');
-    // Opened alone, the detail has no bar.
-    await expect(me(page).locator('.nav-back-head')).toHaveCount(0);
-    await me(page).getByRole('link', { name: '工业和信息化部' }).click();
+    const link = me(page).getByRole('link', { name: '工业和信息化部' });
+    await expect(link).toBeVisible();
+    // Opened alone, the detail keeps its bar, without a title.
+    await expectInSight(me(page).getByRole('button', { name: '返回' }));
+    await expect(me(page).locator('.nav-back-head .van-nav-bar__title')).toHaveText('');
+    await link.click();
     await expect(page.locator('.lq-webview iframe')).toHaveAttribute('src', 'https://www.miit.gov.cn/');
     await expectRoute(page, 'pages/index/normalquestion/normalQuestionDetail');
   });

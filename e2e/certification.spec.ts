@@ -265,13 +265,19 @@ test('after approval "已认证", after refusal "未通过"; both are edited and
   await expect(input(page, '认证状态')).toHaveValue('审批中');
 });
 
-test('sent again untouched, the record goes back as the server sent it; the region keeps its code while its name stands', async ({ page, request }) => {
+/** A new user's stored enterprise record, as the server keeps it, opened in 认证中心 with its region shown. */
+async function openStoredEnterpriseRecord(page: Page, request: APIRequestContext) {
   const { login } = await newUser(request);
   await enterpriseRecordThroughServers(request, login);
   const loaded = await storedRecord(request, login);
   await storeLogin(page, login);
   await openFromPersonalCentre(page);
   await expect(input(page, '所属区域')).toHaveValue('山东省-日照市-东港区');
+  return { login, loaded };
+}
+
+test('sent again untouched, the record goes back as the server sent it; the region keeps its code while its name stands', async ({ page, request }) => {
+  const { login, loaded } = await openStoredEnterpriseRecord(page, request);
 
   // A keystroke taken back leaves the same name, and with it the picked code.
   await typeIntoRegionAndTakeBack(page);
@@ -298,12 +304,7 @@ test('sent again untouched, the record goes back as the server sent it; the regi
 });
 
 test('a region picked over the stored one comes back with its code after a reload, and is what goes to the server', async ({ page, request }) => {
-  const { login } = await newUser(request);
-  await enterpriseRecordThroughServers(request, login);
-  const loaded = await storedRecord(request, login);
-  await storeLogin(page, login);
-  await openFromPersonalCentre(page);
-  await expect(input(page, '所属区域')).toHaveValue('山东省-日照市-东港区');
+  const { login, loaded } = await openStoredEnterpriseRecord(page, request);
   await chooseRegion(page, ['河北省', '唐山市', '路北区']);
   await expect(input(page, '所属区域')).toHaveValue('河北省-唐山市-路北区');
   await expect.poll(() => page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('draft:')))).toHaveLength(1);

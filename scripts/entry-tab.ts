@@ -67,6 +67,28 @@ export function chunkGroups(groups: Rolldown.CodeSplittingGroup[]) {
   return { build: { rolldownOptions: { output: { codeSplitting: { groups } } } } };
 }
 
+/** The bundle's chunks by file name. */
+export function chunksOf(bundle: Rolldown.OutputBundle): Map<string, OutputChunk> {
+  return new Map(
+    Object.values(bundle)
+      .filter((output): output is OutputChunk => output.type === 'chunk')
+      .map((chunk) => [chunk.fileName, chunk]),
+  );
+}
+
+export function entryChunk(chunks: Map<string, OutputChunk>): OutputChunk {
+  const entry = [...chunks.values()].find((chunk) => chunk.isEntry);
+  if (!entry) throw new Error('the build has no entry script');
+  return entry;
+}
+
+/** The chunk that holds the source file ending in `file` (a path from /src/). */
+export function chunkHolding(chunks: Map<string, OutputChunk>, file: string): OutputChunk {
+  const chunk = [...chunks.values()].find((candidate) => candidate.moduleIds.some((id) => id.endsWith(file)));
+  if (!chunk) throw new Error(`no chunk holds ${file}`);
+  return chunk;
+}
+
 /** A chunk and every chunk it imports statically, directly or not. */
 export function staticImports(start: OutputChunk, chunks: Map<string, OutputChunk>): OutputChunk[] {
   const seen = new Map<string, OutputChunk>();
@@ -114,23 +136,11 @@ export interface ScreenFiles {
  * what it imports, and the chunks of `lazy` modules (source paths under src/) it loads as it runs.
  */
 export function screenFiles(bundle: Rolldown.OutputBundle, route: string, base: string, lazy: string[] = []): ScreenFiles {
-  const chunks = new Map(
-    Object.values(bundle)
-      .filter((output): output is OutputChunk => output.type === 'chunk')
-      .map((chunk) => [chunk.fileName, chunk]),
-  );
-  const all = [...chunks.values()];
-  const holding = (file: string) => {
-    const chunk = all.find((candidate) => candidate.moduleIds.some((id) => id.endsWith(file)));
-    if (!chunk) throw new Error(`no chunk holds ${file}`);
-    return chunk;
-  };
-  const entry = all.find((chunk) => chunk.isEntry);
-  if (!entry) throw new Error('the build has no entry script');
-  const inEntry = new Set(staticImports(entry, chunks).map((chunk) => chunk.fileName));
+  const chunks = chunksOf(bundle);
+  const inEntry = new Set(staticImports(entryChunk(chunks), chunks).map((chunk) => chunk.fileName));
   const needed = new Map<string, OutputChunk>();
   for (const start of [`/src/${route}.vue`, ...lazy.map((file) => `/src/${file}`)]) {
-    for (const chunk of staticImports(holding(start), chunks)) if (!inEntry.has(chunk.fileName)) needed.set(chunk.fileName, chunk);
+    for (const chunk of staticImports(chunkHolding(chunks, start), chunks)) if (!inEntry.has(chunk.fileName)) needed.set(chunk.fileName, chunk);
   }
   const parts = [...needed.values()];
   return {

@@ -9,7 +9,7 @@
 //   (`sw-ahead.js`, which sw.js imports);
 // - everything else, and every picture, is kept the first time it is used (scripts/pwa.ts).
 import type { Plugin, Rolldown } from 'vite';
-import { staticImports } from './entry-tab.js';
+import { chunkHolding, chunksOf, entryChunk, staticImports } from './entry-tab.js';
 
 type OutputChunk = Rolldown.OutputChunk;
 type OutputBundle = Rolldown.OutputBundle;
@@ -27,10 +27,7 @@ export interface PrecacheLists {
 
 /** A screen's chunk, everything it imports statically, their style sheets and what those name. */
 function filesOf(route: string, chunks: Map<string, OutputChunk>, bundle: OutputBundle): Set<string> {
-  const screenFile = `/src/${route}.vue`;
-  const screen = [...chunks.values()].find((chunk) => chunk.moduleIds.some((id) => id.endsWith(screenFile)));
-  if (!screen) throw new Error(`no chunk holds the screen ${route}`);
-  return closure(staticImports(screen, chunks), bundle);
+  return closure(staticImports(chunkHolding(chunks, `/src/${route}.vue`), chunks), bundle);
 }
 
 function closure(parts: OutputChunk[], bundle: OutputBundle): Set<string> {
@@ -101,14 +98,8 @@ export function precacheLists(shell: string[], ahead: string[]): { plugin: Plugi
     name: 'lq-precache-lists',
     apply: 'build',
     generateBundle(_options, bundle) {
-      const chunks = new Map(
-        Object.values(bundle)
-          .filter((output): output is OutputChunk => output.type === 'chunk')
-          .map((chunk) => [chunk.fileName, chunk]),
-      );
-      const entry = [...chunks.values()].find((chunk) => chunk.isEntry);
-      if (!entry) throw new Error('the build has no entry script');
-      const shellFiles = closure(staticImports(entry, chunks), bundle);
+      const chunks = chunksOf(bundle);
+      const shellFiles = closure(staticImports(entryChunk(chunks), chunks), bundle);
       for (const route of shell) for (const file of filesOf(route, chunks, bundle)) shellFiles.add(file);
       lists.shell = new Set(['index.html', ...shellFiles]);
       const aheadFiles = new Set<string>();

@@ -1,8 +1,10 @@
 // Nearly every start shows the entry tab, so its code should cost one round trip beside the entry script,
-// not a chain of small files. What the tab uses beyond the entry script goes into two chunks — what only
-// the tab uses, and what it shares with other screens (which then load that one file instead of several)
-// — and a start on the tab fetches both, with their style sheets, beside the entry script. An address
-// that opens another screen (a shared article) does not download the tab it never shows.
+// not a chain of small files. What only the tab uses goes into a chunk of its own, which a start on the tab
+// fetches, with its style sheet, beside the entry script; an address that opens another screen (a shared
+// article) does not download the tab it never shows. What the tab shares with other screens goes into
+// the entry script itself: every screen uses some of it, so a start on any screen fetched it anyway, and
+// as a file of its own it cost every start two round trips more (its script and its style sheet), on a
+// slow link a wave of requests each.
 import type { Plugin, Rolldown } from 'vite';
 
 type OutputChunk = Rolldown.OutputChunk;
@@ -11,7 +13,7 @@ export interface ChunkingContext {
 }
 
 const TAB_CHUNK = 'entry-tab';
-const SHARED_CHUNK = 'entry-tab-shared';
+const ENTRY_CHUNK = 'index';
 
 // Screens import Vant components by name from its index, which names every component of the kit; each
 // such import comes with the component's own style module. So the index is not followed, and a
@@ -19,8 +21,8 @@ const SHARED_CHUNK = 'entry-tab-shared';
 const VANT_INDEX = /[\\/]vant[\\/]es[\\/]index\.mjs$/;
 const VANT_STYLE = /^(.*[\\/]vant[\\/]es[\\/][a-z-]+)[\\/]style[\\/]index\.mjs$/;
 // Which is also why only the app's own modules can be the tab's alone: a package's module may be used
-// through the index by a screen that the walk cannot see using it. Kept in the shared chunk, it can
-// never make another screen load the tab's own chunk, nor that chunk and the shared one each other.
+// through the index by a screen that the walk cannot see using it. Kept in the entry script, it can
+// never make another screen load the tab's own chunk.
 const PACKAGE = /[\\/]node_modules[\\/]/;
 
 /** The modules a module uses when it runs, directly or not, and the modules it may load later. */
@@ -42,7 +44,7 @@ export function walk(start: string, ctx: ChunkingContext): { used: Set<string>; 
   return { used, later };
 }
 
-/** Which of the tab's modules are its own and which it shares with the app's other lazily loaded parts. */
+/** The modules of the entry script, the tab's modules it shares with the app's other lazily loaded parts among them, and the tab's own. */
 function divide(entryModule: string, tabModule: string, ctx: ChunkingContext): Map<string, string> {
   const entry = walk(entryModule, ctx);
   const tab = walk(tabModule, ctx).used;
@@ -58,7 +60,8 @@ function divide(entryModule: string, tabModule: string, ctx: ChunkingContext): M
     pending.push(...part.later);
   }
   const groups = new Map<string, string>();
-  for (const id of tab) if (!entry.used.has(id)) groups.set(id, others.has(id) || PACKAGE.test(id) ? SHARED_CHUNK : TAB_CHUNK);
+  for (const id of entry.used) groups.set(id, ENTRY_CHUNK);
+  for (const id of tab) if (!entry.used.has(id)) groups.set(id, others.has(id) || PACKAGE.test(id) ? ENTRY_CHUNK : TAB_CHUNK);
   return groups;
 }
 
@@ -167,8 +170,6 @@ export function entryTab(route: string): Plugin {
     apply: 'build',
     config: () =>
       chunkGroups([
-        // What every start loads stays in the entry script, as it would without groups.
-        { name: 'index', tags: ['$initial'] },
         {
           debugName: TAB_CHUNK,
           name: (id: string, ctx: ChunkingContext) => {

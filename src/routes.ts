@@ -3,7 +3,7 @@
 import type { Component } from 'vue';
 import type { RouteDef } from '@/platform';
 
-const screens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/components/**']);
+const screens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/components/**', '!./pages/public/**']);
 
 type Row = [path: string, title: string, pullDown?: 'pull', tab?: 'tab'];
 

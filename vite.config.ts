@@ -16,6 +16,9 @@ import { iconFontFile } from './scripts/icon-font.js';
 const CHART_SCREENS = ['monthReportCharts', 'monthReportUCharts'].map((name) => ({ route: `pages/index/monthReportCharts/${name}`, lazy: ['plugins/charts.ts'] }));
 // The entry tab: its chunks, its feeds asked for by index.html, the worker's shell.
 const HOME = 'pages/index/index';
+// In the entry script beside it: the title bar that every screen but the tabs draws, and the access checks of the
+// statistics screens; with them, a chart screen opened from a link needs the entry script and the chart chunk only.
+const START = { tab: HOME, shell: ['pages/public/Nav_back_head.vue', 'plugins/gates.ts'] };
 // The worker precaches the entry tab with the shell and fetches the personal centre and the login ahead.
 const precache = precacheLists([HOME], ['pages/user/home/homepage', 'pages/user/password_login']);
 
@@ -24,7 +27,7 @@ const devMain = process.env.LQ_DEV_MAIN;
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), ownFonts(), inlinePictures(), entryTab(HOME), deepLinkScreens(CHART_SCREENS), screenGroups(HOME), startFeeds(HOME, CHART_SCREENS[0].route), iconFontFile(), precache.plugin, installableApp(precache.lists), precompress()],
+  plugins: [vue(), ownFonts(), inlinePictures(), entryTab(START), deepLinkScreens(CHART_SCREENS), screenGroups(START), startFeeds(HOME, CHART_SCREENS[0].route), iconFontFile(), precache.plugin, installableApp(precache.lists), precompress()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     target: 'es2021',

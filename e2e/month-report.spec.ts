@@ -149,6 +149,19 @@ test.describe('the chart pages', () => {
     expect(figures.filter((entry) => !entry.startsWith('early '))).toEqual([]);
   });
 
+  test('opened from a link, the first charts need the entry script and the chart chunk, with their style sheets, and nothing else', async ({ page, request }) => {
+    // Each file is a round trip on a slow link: what a chart screen shares with other screens must not come with it.
+    const files = new Set<string>();
+    let drawn = false;
+    page.on('request', (asked) => {
+      if (!drawn && ['script', 'stylesheet'].includes(asked.resourceType())) files.add(new URL(asked.url()).pathname.replace(/-[\w-]{8}\.(js|css)$/, '.$1'));
+    });
+    await openAs(page, request, USERS.government, ROUTES.charts);
+    await expect(topPage(page).locator('.month-charts__box svg').first()).toBeAttached();
+    drawn = true;
+    expect([...files].sort()).toEqual(['/assets/chart-screens.css', '/assets/chart-screens.js', '/assets/index.css', '/assets/index.js', '/assets/rolldown-runtime.js']);
+  });
+
   test('the chart code loads with the first chart screen, not with the home page', async ({ page, request }) => {
     await storeLogin(page, await loginThroughServers(request, USERS.government));
     const scripts: { url: string; chart: boolean }[] = [];

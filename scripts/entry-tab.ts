@@ -4,7 +4,8 @@
 // article) does not download the tab it never shows. What the tab shares with other screens goes into
 // the entry script itself: every screen uses some of it, so a start on any screen fetched it anyway, and
 // as a file of its own it cost every start two round trips more (its script and its style sheet), on a
-// slow link a wave of requests each.
+// slow link a wave of requests each. A few parts of the shell that the other screens use (`StartParts`)
+// go into the entry script too.
 import type { Plugin, Rolldown } from 'vite';
 
 type OutputChunk = Rolldown.OutputChunk;
@@ -25,11 +26,11 @@ const VANT_STYLE = /^(.*[\\/]vant[\\/]es[\\/][a-z-]+)[\\/]style[\\/]index\.mjs$/
 // never make another screen load the tab's own chunk.
 const PACKAGE = /[\\/]node_modules[\\/]/;
 
-/** The modules a module uses when it runs, directly or not, and the modules it may load later. */
-export function walk(start: string, ctx: ChunkingContext): { used: Set<string>; later: Set<string> } {
+/** The modules that modules use when they run, directly or not, and the modules they may load later. */
+export function walk(start: string | string[], ctx: ChunkingContext): { used: Set<string>; later: Set<string> } {
   const used = new Set<string>();
   const later = new Set<string>();
-  const queue = [start];
+  const queue = [start].flat();
   while (queue.length) {
     const id = queue.pop()!;
     if (used.has(id) || VANT_INDEX.test(id)) continue;
@@ -44,16 +45,32 @@ export function walk(start: string, ctx: ChunkingContext): { used: Set<string>; 
   return { used, later };
 }
 
+/** What every start loads before its screen: the entry tab, and the shell's parts in the entry script. */
+export interface StartParts {
+  /** The entry tab's route without the leading slash; its screen is the file of that path under src/. */
+  tab: string;
+  /** Source files under src/ that go into the entry script with what they use. */
+  shell: string[];
+}
+
+/** The modules of the entry script: what index.html runs and the shell's parts. */
+export function entryModules(root: string, start: StartParts, ctx: ChunkingContext): { used: Set<string>; later: Set<string> } {
+  return walk([`${root}/index.html`, ...start.shell.map((file) => `${root}/src/${file}`)], ctx);
+}
+
+export const tabModule = (root: string, start: StartParts) => `${root}/src/${start.tab}.vue`;
+
 /** The modules of the entry script, the tab's modules it shares with the app's other lazily loaded parts among them, and the tab's own. */
-function divide(entryModule: string, tabModule: string, ctx: ChunkingContext): Map<string, string> {
-  const entry = walk(entryModule, ctx);
-  const tab = walk(tabModule, ctx).used;
+function divide(root: string, start: StartParts, ctx: ChunkingContext): Map<string, string> {
+  const entry = entryModules(root, start, ctx);
+  const tabStart = tabModule(root, start);
+  const tab = walk(tabStart, ctx).used;
   const others = new Set<string>();
   const pending = [...entry.later];
   const visited = new Set<string>();
   while (pending.length) {
     const lazy = pending.pop()!;
-    if (visited.has(lazy) || lazy === tabModule) continue;
+    if (visited.has(lazy) || lazy === tabStart) continue;
     visited.add(lazy);
     const part = walk(lazy, ctx);
     for (const id of part.used) others.add(id);
@@ -159,12 +176,10 @@ export function beforeEntry(html: string, script: string): string {
   return `${html.slice(0, at)}<script>${script}</script>\n    ${html.slice(at)}`;
 }
 
-/** `route` is the tab's route without the leading slash; its screen is the file of that path under src/. */
-export function entryTab(route: string): Plugin {
+export function entryTab(start: StartParts): Plugin {
   let root = '';
   let base = './';
   let groups: Map<string, string> | undefined;
-  const screenFile = `/src/${route}.vue`;
   return {
     name: 'lq-entry-tab',
     apply: 'build',
@@ -173,7 +188,7 @@ export function entryTab(route: string): Plugin {
         {
           debugName: TAB_CHUNK,
           name: (id: string, ctx: ChunkingContext) => {
-            groups ??= divide(`${root}/index.html`, root + screenFile, ctx);
+            groups ??= divide(root, start, ctx);
             return groups.get(id) ?? null;
           },
           includeDependenciesRecursively: false,
@@ -189,7 +204,7 @@ export function entryTab(route: string): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, { bundle }) {
-        return beforeEntry(html, preloadScript(route, screenFiles(bundle ?? {}, route, base), true));
+        return beforeEntry(html, preloadScript(start.tab, screenFiles(bundle ?? {}, start.tab, base), true));
       },
     },
   };

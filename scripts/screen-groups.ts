@@ -5,7 +5,7 @@
 // declaration form engine use, what only screens with charts use, and the app's small common parts.
 // The entry script and the entry tab keep theirs (see entry-tab.ts): the home page loads none of these.
 import type { Plugin } from 'vite';
-import { chunkGroups, walk, type ChunkingContext } from './entry-tab.js';
+import { chunkGroups, entryModules, tabModule, walk, type ChunkingContext, type StartParts } from './entry-tab.js';
 
 const COMMON_CHUNK = 'screens-common';
 // A module that only screens with one of these use goes into that one's chunk: the declaration form
@@ -22,9 +22,9 @@ const COMMON_MAX = 12_000;
 const VANT_INDEX = /[\\/]vant[\\/]es[\\/]index\.mjs$/;
 
 /** Which chunk each shared module of the lazily loaded screens goes to. */
-function divide(entryModule: string, tabModule: string, ctx: ChunkingContext): Map<string, string> {
-  const entry = walk(entryModule, ctx);
-  const settled = new Set([...entry.used, ...walk(tabModule, ctx).used]);
+function divide(root: string, start: StartParts, ctx: ChunkingContext): Map<string, string> {
+  const entry = entryModules(root, start, ctx);
+  const settled = new Set([...entry.used, ...walk(tabModule(root, start), ctx).used]);
   const users = new Map<string, { count: number; features: Set<string> }>();
   const runningWith = new Map<string, string>();
   const pending = [...entry.later];
@@ -61,12 +61,16 @@ function divide(entryModule: string, tabModule: string, ctx: ChunkingContext): M
     else if (count >= COMMON_MIN_SHARE && (info.code?.length ?? 0) <= COMMON_MAX) groups.set(id, COMMON_CHUNK);
   }
   // A grouped module whose import stays outside would make the chunks import each other, and their
-  // modules could then run before what they use: such a module is left out, until none is.
+  // modules could then run before what they use: such a module is left out, until none is. The chunk
+  // that comes with a library needs nothing but the entry script, so that a screen of it opened from
+  // an address fetches that one chunk: a module of it that uses another chunk is left out too.
+  const selfContained = new Set(FEATURES.filter(({ runsWith }) => runsWith).map(({ chunk }) => chunk));
   for (let changed = true; changed; ) {
     changed = false;
-    for (const id of groups.keys()) {
+    for (const [id, chunk] of groups) {
       const imports = ctx.getModuleInfo(id)?.importedIds ?? [];
-      if (imports.every((dep) => settled.has(dep) || groups.has(dep) || VANT_INDEX.test(dep))) continue;
+      const placed = (dep: string) => settled.has(dep) || VANT_INDEX.test(dep) || (selfContained.has(chunk) ? groups.get(dep) === chunk : groups.has(dep));
+      if (imports.every(placed)) continue;
       groups.delete(id);
       changed = true;
     }
@@ -74,8 +78,8 @@ function divide(entryModule: string, tabModule: string, ctx: ChunkingContext): M
   return groups;
 }
 
-/** `tabRoute` is the entry tab's route, whose modules entry-tab.ts places. */
-export function screenGroups(tabRoute: string): Plugin {
+/** The entry script's and the entry tab's modules are placed by entry-tab.ts. */
+export function screenGroups(start: StartParts): Plugin {
   let root = '';
   let groups: Map<string, string> | undefined;
   return {
@@ -86,7 +90,7 @@ export function screenGroups(tabRoute: string): Plugin {
         {
           debugName: COMMON_CHUNK,
           name: (id: string, ctx: ChunkingContext) => {
-            groups ??= divide(`${root}/index.html`, `${root}/src/${tabRoute}.vue`, ctx);
+            groups ??= divide(root, start, ctx);
             return groups.get(id) ?? null;
           },
           includeDependenciesRecursively: false,

@@ -83,4 +83,30 @@ describe('the chart component', () => {
     expect(drawn).toHaveLength(0);
     expect(observers).toHaveLength(0);
   });
+
+  it('charts laid out in the same frame draw one a frame, in order; a chart that leaves before its turn draws nothing', async () => {
+    const frames: FrameRequestCallback[] = [];
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
+    const nextFrame = () => frames.splice(0).forEach((callback) => callback(0));
+    const charts = ['一', '二', '三', '四'].map((text) => mount(EChart, { props: { option: { title: { text } }, label: text } }));
+    await flush();
+    const size = { width: 356, height: 288 };
+    observers.forEach((observer) => observer.callback([{ contentRect: size }]));
+    const drawnSizes = () => drawn.map((chart) => chart.sizes.length);
+    expect(drawnSizes()).toEqual([1, 0, 0, 0]);
+    // A size that changes while the chart waits is the one it is drawn at.
+    observers[1].callback([{ contentRect: { width: 300, height: 288 } }]);
+    charts[2].unmount();
+    nextFrame();
+    expect(drawn[1].sizes).toEqual([{ width: 300, height: 288 }]);
+    expect(drawnSizes()).toEqual([1, 1, 0, 0]);
+    nextFrame();
+    expect(drawnSizes()).toEqual([1, 1, 0, 1]);
+    nextFrame();
+    // The turns are over: the next chart laid out draws at once.
+    mount(EChart, { props: { option: first, label: '五' } });
+    await flush();
+    observers[4].callback([{ contentRect: size }]);
+    expect(drawnSizes()).toEqual([1, 1, 0, 1, 1]);
+  });
 });

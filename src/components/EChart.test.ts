@@ -38,12 +38,19 @@ class FakeResizeObserver {
 const { default: EChart } = await import('./EChart.vue');
 
 describe('the chart component', () => {
+  // Frames come when a test says so; what a test left waiting for one runs before the next test.
+  const frames: FrameRequestCallback[] = [];
+  const nextFrame = () => frames.splice(0).forEach((callback) => callback(0));
   beforeEach(() => {
     drawn.length = 0;
     observers.length = 0;
     vi.stubGlobal('ResizeObserver', FakeResizeObserver);
+    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
   });
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    while (frames.length) nextFrame();
+    vi.unstubAllGlobals();
+  });
 
   const first: ChartOption = { title: { text: '一' } };
   const second: ChartOption = { title: { text: '二' } };
@@ -85,9 +92,6 @@ describe('the chart component', () => {
   });
 
   it('charts laid out in the same frame draw one a frame, in order; a chart that leaves before its turn draws nothing', async () => {
-    const frames: FrameRequestCallback[] = [];
-    vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
-    const nextFrame = () => frames.splice(0).forEach((callback) => callback(0));
     const charts = ['一', '二', '三', '四'].map((text) => mount(EChart, { props: { option: { title: { text } }, label: text } }));
     await flush();
     const size = { width: 356, height: 288 };
@@ -108,5 +112,18 @@ describe('the chart component', () => {
     await flush();
     observers[4].callback([{ contentRect: size }]);
     expect(drawnSizes()).toEqual([1, 1, 0, 1, 1]);
+  });
+
+  it('a first drawing that fails does not stop the charts after it', async () => {
+    ['一', '二'].forEach((text) => mount(EChart, { props: { option: { title: { text } }, label: text } }));
+    await flush();
+    const size = { width: 356, height: 288 };
+    drawn[0].sizes.push = () => {
+      throw new Error('bad figures');
+    };
+    expect(() => observers[0].callback([{ contentRect: size }])).toThrow('bad figures');
+    observers[1].callback([{ contentRect: size }]);
+    nextFrame();
+    expect(drawn[1].sizes).toEqual([size]);
   });
 });

@@ -15,7 +15,7 @@ const FEATURES: Array<{ chunk: string; test: RegExp; runsWith?: RegExp }> = [
   { chunk: 'declaration', test: /[\\/]src[\\/]components[\\/]declaration[\\/]/ },
   { chunk: 'chart-screens', test: /[\\/]src[\\/]components[\\/]EChart\.vue$/, runsWith: /[\\/]src[\\/]plugins[\\/]charts\.ts$/ },
 ];
-// Every screen past the home tab loads the common chunk, so what few screens use, or a large module,
+// Nearly every screen past the home tab loads the common chunk, so what few screens use, or a large module,
 // is left to the bundler's chunks.
 const COMMON_MIN_SHARE = 3;
 const COMMON_MAX = 12_000;
